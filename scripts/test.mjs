@@ -1,0 +1,35 @@
+#!/usr/bin/env node
+// The whole test suite, as `npm test` runs it on a fresh clone: installs what is
+// missing, type-checks, checks the generated wire code, runs the module tests under
+// two time zones, then the server and browser tests.
+import { spawnSync } from "node:child_process";
+import { existsSync, statSync } from "node:fs";
+
+const jalankan = (perintah, args, env = {}) => {
+  console.log(`\n$ ${[perintah, ...args].join(" ")}${Object.keys(env).length ? "  " + JSON.stringify(env) : ""}`);
+  const r = spawnSync(perintah, args, { stdio: "inherit", env: { ...process.env, ...env } });
+  if (r.status !== 0) {
+    console.error(`\nGagal: ${perintah} ${args.join(" ")}`);
+    process.exit(r.status ?? 1);
+  }
+};
+
+const modul = "node_modules/.package-lock.json";
+if (!existsSync(modul) || statSync(modul).mtimeMs < statSync("package-lock.json").mtimeMs) {
+  jalankan("npm", ["ci", "--no-audit", "--no-fund"]);
+}
+
+const hanya = process.argv.slice(2);
+const bagian = (nama) => hanya.length === 0 || hanya.includes(nama);
+
+if (bagian("types")) jalankan("npx", ["tsc", "--noEmit", "-p", "."]);
+if (bagian("gen")) jalankan("node", ["scripts/cek-gen.mjs"]);
+if (bagian("unit")) {
+  for (const TZ of ["Asia/Jakarta", "America/New_York"]) {
+    jalankan("npx", ["vitest", "run", "--project", "unit"], { TZ });
+  }
+}
+if (bagian("server")) jalankan("npx", ["vitest", "run", "--project", "server"]);
+if (bagian("e2e") && existsSync("e2e")) {
+  jalankan("npx", ["vitest", "run", "--project", "e2e", "--passWithNoTests"]);
+}

@@ -1,0 +1,105 @@
+// The two device stores behind small interfaces, so that the app builds them once
+// and tests put in-memory ones in their place. On the phone the preference store is
+// Capacitor Preferences and the secret store the Android Keystore-backed secure
+// storage; in a browser build both fall back to the browser's own storage.
+
+/** The key-value preference store (texts under keys). */
+export interface PenyimpananPreferensi {
+  baca(kunci: string): Promise<string | undefined>;
+  simpan(kunci: string, nilai: string): Promise<void>;
+  hapus(kunci: string): Promise<void>;
+}
+
+/** The encrypted secret store. */
+export interface PenyimpananRahasia {
+  baca(kunci: string): Promise<string | undefined>;
+  simpan(kunci: string, nilai: string): Promise<void>;
+  hapus(kunci: string): Promise<void>;
+}
+
+async function preferensiCapacitor(): Promise<PenyimpananPreferensi> {
+  const { Preferences } = await import("@capacitor/preferences");
+  return {
+    async baca(kunci) {
+      const { value } = await Preferences.get({ key: kunci });
+      return value ?? undefined;
+    },
+    async simpan(kunci, nilai) {
+      await Preferences.set({ key: kunci, value: nilai });
+    },
+    async hapus(kunci) {
+      await Preferences.remove({ key: kunci });
+    },
+  };
+}
+
+async function rahasiaCapacitor(): Promise<PenyimpananRahasia> {
+  const { SecureStorage } = await import("@aparajita/capacitor-secure-storage");
+  return {
+    async baca(kunci) {
+      return (await SecureStorage.getItem(kunci)) ?? undefined;
+    },
+    async simpan(kunci, nilai) {
+      await SecureStorage.setItem(kunci, nilai);
+    },
+    async hapus(kunci) {
+      await SecureStorage.removeItem(kunci);
+    },
+  };
+}
+
+let pembukaPreferensi: () => Promise<PenyimpananPreferensi> = preferensiCapacitor;
+let pembukaRahasia: () => Promise<PenyimpananRahasia> = rahasiaCapacitor;
+
+/** Opens the preference store; fails when the platform cannot give one. */
+export function bukaPreferensi(): Promise<PenyimpananPreferensi> {
+  return pembukaPreferensi();
+}
+
+/** Opens the encrypted secret store. */
+export function bukaRahasia(): Promise<PenyimpananRahasia> {
+  return pembukaRahasia();
+}
+
+/** Puts other stores in place of the platform's (tests, and builds for tests). */
+export function pasang(opsi: {
+  preferensi?: () => Promise<PenyimpananPreferensi>;
+  rahasia?: () => Promise<PenyimpananRahasia>;
+}): void {
+  if (opsi.preferensi) pembukaPreferensi = opsi.preferensi;
+  if (opsi.rahasia) pembukaRahasia = opsi.rahasia;
+}
+
+/** An in-memory store that can be told to fail, to exercise the paths where a store is unusable. */
+export class PenyimpananMemori implements PenyimpananPreferensi, PenyimpananRahasia {
+  readonly isi = new Map<string, string>();
+  /** While true, every operation fails. */
+  rusak = false;
+
+  private periksa(): void {
+    if (this.rusak) throw new Error("penyimpanan tidak dapat dibuka");
+  }
+
+  async baca(kunci: string): Promise<string | undefined> {
+    this.periksa();
+    return this.isi.get(kunci);
+  }
+
+  async simpan(kunci: string, nilai: string): Promise<void> {
+    this.periksa();
+    this.isi.set(kunci, nilai);
+  }
+
+  async hapus(kunci: string): Promise<void> {
+    this.periksa();
+    this.isi.delete(kunci);
+  }
+
+  /** An opener for `pasang` that fails while the store is broken. */
+  pembuka(): () => Promise<this> {
+    return async () => {
+      this.periksa();
+      return this;
+    };
+  }
+}
