@@ -1,0 +1,50 @@
+// Any failure to the one Indonesian sentence the parent sees.
+import { ConnectError } from "@connectrpc/connect";
+import { GalatState } from "./galat";
+import { GagalUnggah } from "./lampiran";
+import { RestGagal } from "./rest_api";
+
+const UMUM = "Terjadi kesalahan. Coba lagi.";
+
+const ada = (teks: unknown): teks is string => typeof teks === "string" && teks.trim() !== "";
+
+function petakan(galat: unknown): string {
+  if (galat instanceof ConnectError) {
+    switch (galat.code) {
+      case 4:
+        return "Server terlalu lama merespons. Coba lagi.";
+      case 7:
+        return "Anda tidak berwenang untuk tindakan ini";
+      case 14:
+        return "Server tidak dapat dihubungi. Periksa koneksi Anda.";
+      case 16:
+        return "Sesi berakhir, silakan masuk kembali";
+    }
+    return ada(galat.rawMessage) ? galat.rawMessage : UMUM;
+  }
+  // A connection failure of the REST transport (status 0) carries its own text,
+  // which is deliberately not shown.
+  if (galat instanceof RestGagal) return ada(galat.pesan) && galat.status !== 0 ? galat.pesan : UMUM;
+  if (galat instanceof GalatState) return ada(galat.message) ? galat.message : UMUM;
+  if (galat instanceof GagalUnggah) return ada(galat.pesan) ? galat.pesan : UMUM;
+  return UMUM;
+}
+
+/** The sentence for any failure; never fails and never gives an empty text. */
+export function pesanError(galat: unknown): string {
+  try {
+    return petakan(galat);
+  } catch {
+    return UMUM;
+  }
+}
+
+/** The sign-in screen's variant: a refused sign-in shows the server's own reason. */
+export function pesanErrorLogin(galat: unknown): string {
+  try {
+    if (galat instanceof ConnectError && galat.code === 16 && ada(galat.rawMessage)) return galat.rawMessage;
+  } catch {
+    return UMUM;
+  }
+  return pesanError(galat);
+}
