@@ -1,0 +1,349 @@
+import { create } from "@bufbuild/protobuf";
+import { ConnectError, Code } from "@connectrpc/connect";
+import { beforeEach, describe, expect, it } from "vitest";
+import { SessionSchema } from "../generated/wv/v1/common_pb";
+import {
+  AnnouncementItemSchema,
+  AttendanceSummaryItemSchema,
+  ChildItemSchema,
+  EventItemSchema,
+  InvoiceItemSchema,
+} from "../generated/wv/v1/parent_pb";
+import { ScheduleItemSchema } from "../generated/wv/v1/schedule_pb";
+import { KlienApi } from "../data/api";
+import { ApiPalsu } from "../data/api_palsu";
+import { PenyimpananMemori } from "../data/penyimpanan";
+import { PenyimpanTokenAman, Sesi } from "../data/sesi";
+import { AppState, PESAN_BUKAN_WALI } from "./app_state";
+
+const JAM = 1_750_000_000_000;
+const anakA = create(ChildItemSchema, { id: "a", name: "Dimas", classId: "k1" });
+const anakB = create(ChildItemSchema, { id: "b", name: "Nadia", classId: "k2" });
+const putus = () => new ConnectError("tidak terhubung", Code.Unavailable);
+
+function siapkanDunia() {
+  const api = new ApiPalsu();
+  const pref = new PenyimpananMemori();
+  const rahasia = new PenyimpananMemori();
+  let sekarang = JAM;
+  const sesi = new Sesi(new PenyimpanTokenAman(rahasia.pembuka()));
+  const state = new AppState(new KlienApi(api), sesi, { bukaPreferensi: pref.pembuka(), jam: () => sekarang });
+  let pemberitahuan = 0;
+  state.dengarkan(() => pemberitahuan++);
+  return {
+    api,
+    pref,
+    rahasia,
+    sesi,
+    state,
+    majukanJam: (ms: number) => (sekarang += ms),
+    pemberitahuan: () => pemberitahuan,
+  };
+}
+
+function isiServer(api: ApiPalsu) {
+  api.anak = [anakA, anakB];
+  api.ringkasan = [create(AttendanceSummaryItemSchema, { studentId: "a", hadir: 9_007_199_254_740_993n, percent: 97.5 })];
+  api.tagihan = [create(InvoiceItemSchema, { id: "t1", status: "unpaid", total: 150000.5, paidTotal: -2.25 })];
+  api.pengumuman = [create(AnnouncementItemSchema, { id: "p1", title: "Rapat" })];
+  api.agenda = [create(EventItemSchema, { id: "e1", title: "Libur", date: "2025-12-22" })];
+  api.jadwal = [create(ScheduleItemSchema, { id: "j1", day: 1, startTime: "07:00", endTime: "07:45", classId: "k1" })];
+}
+
+describe("AppState start-up and sign-in", () => {
+  it("without a stored token prepares nothing and calls nothing", async () => {
+    const d = siapkanDunia();
+    expect(await d.state.siapkan()).toBe(false);
+    expect(d.api.panggilan).toEqual([]);
+    expect(d.pref.isi.size).toBe(0);
+  });
+
+  it("with a stored token hands it to the transport, reads the active child, loads profile and snapshot", async () => {
+    const d = siapkanDunia();
+    isiServer(d.api);
+    d.rahasia.isi.set("wv.token.v1", "tok-lama");
+    d.pref.isi.set("wv.anakAktif.v1", "  b ");
+    d.api.profil = new Error("profil gagal");
+    expect(await d.state.siapkan()).toBe(true);
+    expect(d.api.nama()).toEqual([
+      "aturToken",
+      "me",
+      "children",
+      "attendanceSummary",
+      "invoices",
+      "announcements",
+      "events",
+      "jadwalKelas",
+    ]);
+    expect(d.api.panggilan.slice(1).every((p) => p.token === "tok-lama")).toBe(true);
+    expect(d.state.profil).toBeUndefined();
+    expect(d.state.anakAktif()?.id).toBe("b");
+    expect(d.state.ringkasanUntuk("a")?.hadir).toBe(9_007_199_254_740_993n);
+  });
+
+  it("a parent's sign-in stores token, trimmed identifier and profile, then loads the snapshot", async () => {
+    const d = siapkanDunia();
+    isiServer(d.api);
+    d.api.sesi = create(SessionSchema, { token: "tok-baru", role: "parent", name: "Ibu Sari", mustChangePassword: true });
+    await d.state.masuk("  sari@contoh.id ", " sandi ", undefined);
+    expect(d.api.panggilan[0]).toMatchObject({ nama: "login", args: ["  sari@contoh.id ", " sandi ", undefined] });
+    expect(d.rahasia.isi.get("wv.token.v1")).toBe("tok-baru");
+    expect(d.pref.isi.get("wv.identitas.v1")).toBe("sari@contoh.id");
+    expect(d.state.profil).toMatchObject({ name: "Ibu Sari", role: "parent", mustChangePassword: true, userId: "" });
+    expect(d.state.daftarAnak).toHaveLength(2);
+    expect(d.pref.isi.get("wv.anakAktif.v1")).toBe("a");
+  });
+
+  it.each(["teacher", "PARENT", "Parent", ""])("refuses the role %j: logs out and stores nothing", async (role) => {
+    const d = siapkanDunia();
+    d.api.sesi = create(SessionSchema, { token: "tok-guru", role });
+    d.api.keluarJawaban = new Error("logout gagal juga");
+    await expect(d.state.masuk("guru@contoh.id", "x")).rejects.toThrow(PESAN_BUKAN_WALI);
+    expect(d.api.nama()).toEqual(["login", "logout"]);
+    expect(d.rahasia.isi.size).toBe(0);
+    expect(d.pref.isi.size).toBe(0);
+    expect(d.state.profil).toBeUndefined();
+    expect(d.sesi.punyaToken()).toBe(false);
+  });
+
+  it("a login refusal reaches the caller unchanged", async () => {
+    const d = siapkanDunia();
+    const tolak = new ConnectError("Email/nomor HP atau kata sandi salah.", Code.Unauthenticated);
+    d.api.sesi = tolak;
+    await expect(d.state.masuk("x", "y")).rejects.toBe(tolak);
+  });
+});
+
+describe("AppState.muatSnapshot", () => {
+  let d: ReturnType<typeof siapkanDunia>;
+  beforeEach(() => {
+    d = siapkanDunia();
+    isiServer(d.api);
+  });
+
+  it("clears the error and notifies before loading, and once more at the end", async () => {
+    d.state.galat = "lama";
+    const dilihat: (string | undefined)[] = [];
+    d.state.dengarkan(() => dilihat.push(d.state.galat));
+    await d.state.muatSnapshot();
+    expect(dilihat).toEqual([undefined, undefined]);
+    expect(d.pemberitahuan()).toBe(2);
+  });
+
+  it.each([
+    ["23 hours", 23 * 3_600_000, true],
+    ["exactly 24 hours", 86_400_000, true],
+    ["24 hours and 1 ms", 86_400_001, false],
+    ["25 hours", 25 * 3_600_000, false],
+  ])("a failed load with a snapshot %s old", async (_, umur, dipakai) => {
+    await d.state.muatSnapshot();
+    const semula = d.state.daftarAnak;
+    const kosong = siapkanDunia();
+    // A fresh start on the same device, later, with the network down.
+    const state = new AppState(new KlienApi(kosong.api), kosong.sesi, {
+      bukaPreferensi: d.pref.pembuka(),
+      jam: () => JAM + umur,
+    });
+    kosong.api.semuaGagal = putus();
+    await state.muatSnapshot();
+    expect(state.galat).toBe("Server tidak dapat dihubungi. Periksa koneksi Anda.");
+    expect(state.dariCache).toBe(dipakai);
+    if (dipakai) {
+      expect(state.daftarAnak.map((a) => a.id)).toEqual(semula.map((a) => a.id));
+      expect(state.ringkasan[0].hadir).toBe(9_007_199_254_740_993n);
+      expect(state.tagihan[0].paidTotal).toBe(-2.25);
+      expect(state.jadwal).toHaveLength(1);
+    } else {
+      expect(state.daftarAnak).toEqual([]);
+      expect(state.jadwal).toEqual([]);
+    }
+  });
+
+  it("a failed schedule alone keeps the old schedule, sets its error and still writes the snapshot", async () => {
+    await d.state.muatSnapshot();
+    const jadwalLama = d.state.jadwal;
+    d.api.jadwal = new ConnectError("", Code.DeadlineExceeded);
+    d.api.pengumuman = [];
+    await d.state.muatSnapshot();
+    expect(d.state.jadwal).toBe(jadwalLama);
+    expect(d.state.galatJadwal).toBe("Server terlalu lama merespons. Coba lagi.");
+    expect(d.state.galat).toBeUndefined();
+    expect(d.state.dariCache).toBe(false);
+    const badan = JSON.parse(JSON.parse(d.pref.isi.get("wv.snapshot.v1")!).snap);
+    expect(badan.announcements).toEqual([]);
+    expect(badan.jadwal).toHaveLength(1);
+  });
+
+  it("replaces a stale active child with the first child and stores it", async () => {
+    await d.state.muatSnapshot();
+    await d.state.pilihAnak("hilang");
+    expect(d.state.anakAktif()?.id).toBe("a");
+    await d.state.muatSnapshot();
+    expect(d.state.idAnakAktif).toBe("a");
+    expect(d.pref.isi.get("wv.anakAktif.v1")).toBe("a");
+  });
+
+  it("with no children leaves the stored active child alone", async () => {
+    d.api.anak = [];
+    d.pref.isi.set("wv.anakAktif.v1", "b");
+    await d.state.muatSnapshot();
+    expect(d.state.anakAktif()).toBeUndefined();
+    expect(d.pref.isi.get("wv.anakAktif.v1")).toBe("b");
+  });
+
+  it("fails only when the preference store cannot be opened, leaving galat and dariCache as they were", async () => {
+    d.pref.rusak = true;
+    d.api.semuaGagal = putus();
+    d.state.dariCache = true;
+    await expect(d.state.muatSnapshot()).rejects.toThrow("penyimpanan");
+    expect(d.state.galat).toBeUndefined();
+    expect(d.state.dariCache).toBe(true);
+  });
+});
+
+describe("the device snapshot", () => {
+  const tulis = (d: ReturnType<typeof siapkanDunia>, amplop: unknown) =>
+    d.pref.isi.set("wv.snapshot.v1", typeof amplop === "string" ? amplop : JSON.stringify(amplop));
+
+  it.each([
+    ["not JSON", "{ts:"],
+    ["an array", "[1,2]"],
+    ["a fractional ts", { ts: 1.5, snap: "{}" }],
+    ["a text ts", { ts: String(JAM), snap: "{}" }],
+    ["no snap", { ts: JAM }],
+    ["a snap that is not a text", { ts: JAM, snap: {} }],
+  ])("reads %s as no snapshot", async (_, amplop) => {
+    const d = siapkanDunia();
+    tulis(d, amplop);
+    expect(await d.state.cache.baca()).toBeUndefined();
+    expect(await d.state._bacaCache()).toBe(false);
+  });
+
+  it("counts a snapshot from the future (the clock was set back) as valid", async () => {
+    const d = siapkanDunia();
+    tulis(d, { ts: JAM + 5_000, snap: "{}" });
+    expect(await d.state.cache.baca()).toBe("{}");
+  });
+
+  it("replaces lists member by member and stops at a bad element", async () => {
+    const d = siapkanDunia();
+    isiServer(d.api);
+    await d.state.muatSnapshot();
+    const badan = JSON.parse(JSON.parse(d.pref.isi.get("wv.snapshot.v1")!).snap);
+    expect(Object.keys(badan)).toEqual(["children", "attendance", "invoices", "announcements", "events", "jadwal"]);
+
+    const d2 = siapkanDunia();
+    const lama = [create(AnnouncementItemSchema, { id: "tetap" })];
+    d2.state.pengumuman = lama;
+    d2.state.tagihan = [create(InvoiceItemSchema, { id: "tagihan-lama" })];
+    tulis(d2, { ts: JAM, snap: JSON.stringify({ ...badan, invoices: ["bukan base64!"] }) });
+    expect(await d2.state._bacaCache()).toBe(false);
+    expect(d2.state.daftarAnak.map((a) => a.id)).toEqual(["a", "b"]);
+    expect(d2.state.ringkasan).toHaveLength(1);
+    expect(d2.state.tagihan[0].id).toBe("tagihan-lama");
+    expect(d2.state.pengumuman).toBe(lama);
+  });
+
+  it.each([
+    ["a member that is not an array", { children: "x" }],
+    ["an element that is not a text", { children: [5] }],
+    ["bytes that are not a record", { children: ["/w=="] }],
+  ])("gives false for %s", async (_, badan) => {
+    const d = siapkanDunia();
+    tulis(d, { ts: JAM, snap: JSON.stringify(badan) });
+    expect(await d.state._bacaCache()).toBe(false);
+  });
+
+  it("reads a body without jadwal as an empty schedule", async () => {
+    const d = siapkanDunia();
+    d.state.jadwal = [create(ScheduleItemSchema, { id: "lama" })];
+    tulis(d, { ts: JAM, snap: JSON.stringify({ children: [] }) });
+    expect(await d.state._bacaCache()).toBe(true);
+    expect(d.state.jadwal).toEqual([]);
+  });
+});
+
+describe("local stores", () => {
+  it("Sesi.masuk refuses an empty token and leaves the stored one", async () => {
+    const d = siapkanDunia();
+    d.rahasia.isi.set("wv.token.v1", "tetap");
+    await expect(d.sesi.masuk("")).rejects.toThrow("token tidak boleh kosong");
+    expect(d.rahasia.isi.get("wv.token.v1")).toBe("tetap");
+  });
+
+  it("reads an active child id of spaces as none, and survives a preference store that cannot open", async () => {
+    const d = siapkanDunia();
+    d.pref.isi.set("wv.anakAktif.v1", "   ");
+    expect(await d.state._bacaAnakAktif()).toBeUndefined();
+    d.pref.rusak = true;
+    expect(await d.state._bacaAnakAktif()).toBeUndefined();
+    expect(await d.state.bacaIdentitas()).toBeUndefined();
+    await d.state.pilihAnak("a");
+    expect(d.state.idAnakAktif).toBe("a");
+  });
+
+  it("sign-out with every call failing erases everything local and keeps the last identifier", async () => {
+    const d = siapkanDunia();
+    isiServer(d.api);
+    await d.state.masuk("sari@contoh.id", "rahasia");
+    d.api.semuaGagal = putus();
+    d.state.galat = "tetap";
+    await d.state.keluar();
+    expect(d.rahasia.isi.size).toBe(0);
+    expect([...d.pref.isi.keys()]).toEqual(["wv.identitas.v1"]);
+    expect(d.sesi.token).toBeUndefined();
+    expect(d.api.token).toBeUndefined();
+    const s = d.state;
+    expect([s.daftarAnak, s.ringkasan, s.tagihan, s.pengumuman, s.agenda, s.jadwal]).toEqual([[], [], [], [], [], []]);
+    expect([s.profil, s.idAnakAktif, s.galatJadwal, s.galat]).toEqual([undefined, undefined, undefined, "tetap"]);
+
+    // Another account: the old identifier stays until the new sign-in stores its own.
+    d.api.semuaGagal = undefined;
+    expect(await d.state.bacaIdentitas()).toBe("sari@contoh.id");
+    await d.state.masuk("budi@contoh.id", "x");
+    expect(await d.state.bacaIdentitas()).toBe("budi@contoh.id");
+  });
+});
+
+describe("AppState.konfirmasiSandi", () => {
+  it("adopts the fresh session without reloading the snapshot, with one notification", async () => {
+    const d = siapkanDunia();
+    d.pref.isi.set("wv.identitas.v1", "  sari@contoh.id  ");
+    d.api.sesi = create(SessionSchema, { token: "tok-segar", role: "parent", name: "Ibu Sari" });
+    expect(await d.state.konfirmasiSandi("rahasia", "")).toBe(true);
+    expect(d.api.nama()).toEqual(["login", "aturToken"]);
+    expect(d.api.panggilan[0].args).toEqual(["sari@contoh.id", "rahasia", undefined]);
+    expect(d.rahasia.isi.get("wv.token.v1")).toBe("tok-segar");
+    expect(d.api.token).toBe("tok-segar");
+    expect(d.pref.isi.get("wv.identitas.v1")).toBe("sari@contoh.id");
+    expect(d.state.profil?.name).toBe("Ibu Sari");
+    expect(d.pemberitahuan()).toBe(1);
+  });
+
+  it.each([
+    ["an empty password", "", "sari@contoh.id", false],
+    ["no identifier anywhere", "rahasia", "   ", false],
+  ])("gives false for %s without any network call", async (_, sandi, id) => {
+    const d = siapkanDunia();
+    expect(await d.state.konfirmasiSandi(sandi, id)).toBe(false);
+    expect(d.api.panggilan.filter((p) => p.nama === "login")).toEqual([]);
+  });
+
+  it.each([
+    ["a refused password", new ConnectError("Kata sandi salah", Code.Unauthenticated)],
+    ["a non-parent account", create(SessionSchema, { token: "tok-guru", role: "teacher" })],
+  ])("gives false for %s, keeping profile, identifier and the parent's token", async (_, jawaban) => {
+    const d = siapkanDunia();
+    await d.sesi.masuk("tok-wali");
+    d.api.aturToken("tok-wali");
+    d.pref.isi.set("wv.identitas.v1", "sari@contoh.id");
+    const profil = d.state.profil;
+    d.api.sesi = jawaban;
+    expect(await d.state.konfirmasiSandi(" sandi ", "guru@contoh.id")).toBe(false);
+    expect(d.api.panggilan.find((p) => p.nama === "login")?.args).toEqual(["guru@contoh.id", " sandi ", undefined]);
+    expect(d.state.profil).toBe(profil);
+    expect(d.pref.isi.get("wv.identitas.v1")).toBe("sari@contoh.id");
+    expect(d.api.token).toBe("tok-wali");
+    expect(d.pemberitahuan()).toBe(0);
+  });
+});
