@@ -1,0 +1,349 @@
+// The eight wv.v1 services. Every method but Login starts by resolving the bearer
+// token to an account; parent data is always looked up through the guardian link, so
+// an id belonging to another family reads exactly like one that does not exist.
+import { Code, ConnectError, type ConnectRouter, type HandlerContext, type Interceptor } from "@connectrpc/connect";
+import { Auth } from "../src/generated/wv/v1/auth_pb";
+import { Billing } from "../src/generated/wv/v1/billing_pb";
+import { Chat } from "../src/generated/wv/v1/chat_pb";
+import { Leave } from "../src/generated/wv/v1/leave_pb";
+import { Notifications } from "../src/generated/wv/v1/notifications_pb";
+import { Parent } from "../src/generated/wv/v1/parent_pb";
+import { Schedule } from "../src/generated/wv/v1/schedule_pb";
+import { Settings } from "../src/generated/wv/v1/settings_pb";
+import * as qris from "./qris";
+import * as sandi from "./sandi";
+import type { Akun, Pembayaran, Store } from "./store";
+import * as waktu from "./waktu";
+
+export const PESAN = {
+  tanpaToken: "Sesi tidak ditemukan, silakan masuk kembali.",
+  tokenSalah: "Sesi tidak berlaku atau sudah berakhir, silakan masuk kembali.",
+  loginSalah: "Email/nomor HP atau kata sandi salah.",
+  bukanWali: "Layanan ini hanya untuk akun wali murid.",
+  bukanAnak: "Anda tidak berwenang melihat data siswa ini.",
+  galatServer: "Terjadi kesalahan pada server. Coba lagi nanti.",
+} as const;
+
+export interface OpsiLayanan {
+  readonly store: Store;
+  readonly hariToken: number;
+  /** Demo mode: pending payments settle by themselves after this many seconds (0 = never). */
+  readonly detikBayarOtomatis: number;
+  readonly sekarang?: () => number;
+}
+
+const MENIT_KEDALUWARSA = 15;
+const JENIS_NOTIFIKASI = new Set(["pay", "acad", "att", "school", "email"]);
+const BATAS_PESAN = 100;
+const BATAS_NOTIFIKASI = 100;
+
+export function tolak(code: Code, pesan: string): never {
+  throw new ConnectError(pesan, code);
+}
+
+function id(nilai: string, nama: string): string {
+  const t = nilai.trim();
+  if (t === "" || t.length > 128) tolak(Code.InvalidArgument, `${nama} tidak sah.`);
+  return t;
+}
+
+function batas(limit: number, bawaan: number, maks: number): number {
+  if (limit < 0) tolak(Code.InvalidArgument, "Batas jumlah tidak sah.");
+  return limit === 0 ? bawaan : Math.min(limit, maks);
+}
+
+/** An e-mail in lower case, or a phone number as 08… digits; undefined when neither. */
+export function uraiIdentitas(teks: string): { email: string | null; phone: string | null } | undefined {
+  const t = teks.trim();
+  if (t.length === 0 || t.length > 254) return undefined;
+  if (t.includes("@")) return { email: t.toLowerCase(), phone: null };
+  let angka = t.replace(/[\s\-().]/g, "");
+  if (angka.startsWith("+")) angka = angka.slice(1);
+  if (!/^\d{8,15}$/.test(angka)) return undefined;
+  if (angka.startsWith("62")) angka = "0" + angka.slice(2);
+  return { email: null, phone: angka };
+}
+
+function tokenDari(ctx: HandlerContext): string | undefined {
+  const h = ctx.requestHeader.get("authorization");
+  if (!h) return undefined;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
+  return m ? m[1] : "";
+}
+
+/**
+ * Turns anything that is not a deliberate refusal into INTERNAL with a fixed sentence,
+ * so that no internal detail reaches a client; the cause is logged without the request.
+ */
+export const sembunyikanGalat: Interceptor = (next) => async (req) => {
+  try {
+    return await next(req);
+  } catch (e) {
+    if (e instanceof ConnectError) throw e;
+    console.error(`[rpc] ${req.method.parent.typeName}/${req.method.name} gagal:`, e instanceof Error ? e.message : e);
+    throw new ConnectError(PESAN.galatServer, Code.Internal);
+  }
+};
+
+export class Layanan {
+  private readonly store: Store;
+  private readonly sekarang: () => number;
+  private readonly pengatur = new Set<NodeJS.Timeout>();
+
+  constructor(private readonly opsi: OpsiLayanan) {
+    this.store = opsi.store;
+    this.sekarang = opsi.sekarang ?? Date.now;
+  }
+
+  /** Stops the demo auto-payments still waiting. */
+  hentikan(): void {
+    for (const t of this.pengatur) clearTimeout(t);
+    this.pengatur.clear();
+  }
+
+  akun(ctx: HandlerContext): { akun: Akun; token: string } {
+    const token = tokenDari(ctx);
+    if (token === undefined) tolak(Code.Unauthenticated, PESAN.tanpaToken);
+    const akun = token ? this.store.akunDenganToken(token, this.sekarang()) : undefined;
+    if (!akun) tolak(Code.Unauthenticated, PESAN.tokenSalah);
+    return { akun, token };
+  }
+
+  wali(ctx: HandlerContext): Akun {
+    const { akun } = this.akun(ctx);
+    if (akun.role !== "parent") tolak(Code.PermissionDenied, PESAN.bukanWali);
+    return akun;
+  }
+
+  private anakWali(akun: Akun, studentId: string): string {
+    const sid = id(studentId, "Siswa");
+    if (!this.store.waliDari(akun.id, sid)) tolak(Code.PermissionDenied, PESAN.bukanAnak);
+    return sid;
+  }
+
+  private async balasanPembayaran(p: Pembayaran) {
+    return {
+      id: p.id,
+      invoiceId: p.invoiceId,
+      amount: p.amount,
+      status: p.status,
+      qrDataUrl: p.status === "pending" ? await qris.gambar(p.qrPayload) : "",
+      qrUrl: "",
+      expiresAt: waktu.teksLokal(p.expiresAtMs),
+      externalRef: p.externalRef,
+      message: p.status === "paid" ? "Pembayaran QRIS berhasil" : "Pembayaran QRIS",
+      feeQris: p.feeQris,
+      feeAdmin: p.feeAdmin,
+      chargedAmount: p.chargedAmount,
+    };
+  }
+
+  private jadwalkanBayar(paymentId: string): void {
+    const detik = this.opsi.detikBayarOtomatis;
+    if (detik <= 0) return;
+    const t = setTimeout(() => {
+      this.pengatur.delete(t);
+      try {
+        this.store.lunasi(paymentId, this.sekarang());
+      } catch (e) {
+        console.error("[demo] pembayaran otomatis gagal:", e instanceof Error ? e.message : e);
+      }
+    }, detik * 1000);
+    t.unref();
+    this.pengatur.add(t);
+  }
+
+  routes = (router: ConnectRouter): void => {
+    const store = this.store;
+
+    router.service(Auth, {
+      login: async (req) => {
+        const siapa = uraiIdentitas(req.identifier);
+        const akun = siapa ? store.akunDenganIdentitas(siapa.email, siapa.phone) : undefined;
+        // Always one derivation, found or not, so timing does not tell which accounts exist.
+        const benar = await sandi.cocok(req.password.slice(0, 1024), akun?.passwordHash);
+        if (!akun || !benar) tolak(Code.Unauthenticated, PESAN.loginSalah);
+        const token = store.buatToken(akun.id, this.opsi.hariToken * waktu.HARI_MS, this.sekarang());
+        return { token, role: akun.role, name: akun.name, mustChangePassword: akun.mustChangePassword };
+      },
+      logout: (_req, ctx) => {
+        store.cabutToken(this.akun(ctx).token);
+        return {};
+      },
+      me: (_req, ctx) => {
+        const { akun } = this.akun(ctx);
+        return { userId: akun.id, role: akun.role, name: akun.name, schoolId: akun.schoolId, mustChangePassword: akun.mustChangePassword };
+      },
+      changePassword: async (req, ctx) => {
+        const { akun, token } = this.akun(ctx);
+        if (!(await sandi.cocok(req.oldPassword.slice(0, 1024), akun.passwordHash))) tolak(Code.InvalidArgument, "Kata sandi lama salah.");
+        if (req.newPassword.length < 8) tolak(Code.InvalidArgument, "Kata sandi baru minimal 8 karakter.");
+        if (req.newPassword.length > 128) tolak(Code.InvalidArgument, "Kata sandi baru terlalu panjang.");
+        const h = await sandi.hash(req.newPassword);
+        store.transaksi(() => {
+          store.gantiSandi(akun.id, h);
+          store.cabutTokenLain(akun.id, token);
+        });
+        return {};
+      },
+    });
+
+    router.service(Parent, {
+      children: (_req, ctx) => ({ items: store.anak(this.wali(ctx).id) }),
+      attendanceSummary: (_req, ctx) => {
+        const akun = this.wali(ctx);
+        // The current and the previous month, up to today.
+        const k = waktu.kalender(this.sekarang());
+        const dari = waktu.hari(waktu.tengahMalamWib(k.tahun, k.bulan - 1, 1));
+        return { items: store.ringkasanKehadiran(akun.id, dari, waktu.hari(this.sekarang())) };
+      },
+      attendanceDays: (req, ctx) => {
+        const akun = this.wali(ctx);
+        const sid = this.anakWali(akun, req.studentId);
+        const dari = waktu.uraiTanggal(req.from);
+        const sampai = waktu.uraiTanggal(req.to);
+        if (dari === undefined || sampai === undefined) tolak(Code.InvalidArgument, "Tanggal harus berbentuk YYYY-MM-DD.");
+        if (dari > sampai) tolak(Code.InvalidArgument, "Tanggal awal tidak boleh setelah tanggal akhir.");
+        if (sampai - dari > 400 * waktu.HARI_MS) tolak(Code.InvalidArgument, "Rentang tanggal terlalu panjang.");
+        return { items: store.kehadiran(sid, req.from, req.to) };
+      },
+      listInvoices: (_req, ctx) => ({ items: store.tagihan(this.wali(ctx).id) }),
+      announcements: (_req, ctx) => ({ items: store.pengumuman(this.wali(ctx).id) }),
+      events: (_req, ctx) => ({ items: store.agenda(this.wali(ctx).id) }),
+      studentDetail: (req, ctx) => {
+        const akun = this.wali(ctx);
+        return store.detailSiswa(this.anakWali(akun, req.studentId));
+      },
+    });
+
+    router.service(Billing, {
+      createQrisPayment: async (req, ctx) => {
+        const akun = this.wali(ctx);
+        const tagihan = store.tagihanMilik(akun.id, id(req.invoiceId, "Tagihan"));
+        if (!tagihan) tolak(Code.NotFound, "Tagihan tidak ditemukan.");
+        const sisa = tagihan.total - tagihan.paidTotal;
+        if (["paid", "lunas"].includes(tagihan.status.toLowerCase()) || sisa <= 0) {
+          tolak(Code.FailedPrecondition, "Tagihan ini sudah lunas.");
+        }
+        const sekarang = this.sekarang();
+        const berjalan = store.pembayaranBerjalan(tagihan.id, sekarang);
+        if (berjalan) return this.balasanPembayaran(berjalan);
+        const b = qris.biaya(sisa);
+        const pid = sandi.idAcak("pay");
+        const ref = `WV${sekarang.toString(36).toUpperCase()}${pid.slice(-4).toUpperCase()}`;
+        const p: Pembayaran = {
+          id: pid,
+          invoiceId: tagihan.id,
+          parentId: akun.id,
+          status: "pending",
+          amount: b.nominal,
+          feeQris: b.feeQris,
+          feeAdmin: b.feeAdmin,
+          chargedAmount: b.total,
+          externalRef: ref,
+          qrPayload: qris.payload(b.total, ref),
+          // Whole seconds, because the expiry goes out without them.
+          expiresAtMs: Math.floor(sekarang / 1000) * 1000 + MENIT_KEDALUWARSA * 60_000,
+          createdAtMs: sekarang,
+          paidAtMs: null,
+        };
+        store.tambahPembayaran(p);
+        this.jadwalkanBayar(p.id);
+        return this.balasanPembayaran(p);
+      },
+      paymentStatus: async (req, ctx) => {
+        const akun = this.wali(ctx);
+        const p = store.pembayaran(id(req.paymentId, "Pembayaran"), this.sekarang());
+        if (!p || p.parentId !== akun.id) tolak(Code.NotFound, "Pembayaran tidak ditemukan.");
+        return this.balasanPembayaran(p);
+      },
+    });
+
+    router.service(Chat, {
+      listConversations: (_req, ctx) => ({ items: store.percakapan(this.wali(ctx).id) }),
+      listMessages: (req, ctx) => {
+        const akun = this.wali(ctx);
+        const cid = id(req.conversationId, "Percakapan");
+        if (!store.percakapanMilik(akun.id, cid)) tolak(Code.NotFound, "Percakapan tidak ditemukan.");
+        const bound = (teks: string, nama: string) => {
+          if (teks.trim() === "") return undefined;
+          const ms = waktu.uraiWaktu(teks.trim());
+          if (ms === undefined) tolak(Code.InvalidArgument, `Batas ${nama} tidak sah.`);
+          return ms;
+        };
+        const items = store.pesan(cid, {
+          afterMs: bound(req.after, "after"),
+          beforeMs: bound(req.before, "before"),
+          limit: batas(req.limit, 30, BATAS_PESAN),
+        });
+        return { items: items.map(({ sentAtMs, ...m }) => ({ ...m, sentAt: waktu.iso(sentAtMs) })) };
+      },
+      sendMessage: (req, ctx) => {
+        const akun = this.wali(ctx);
+        const cid = id(req.conversationId, "Percakapan");
+        if (!store.percakapanMilik(akun.id, cid)) tolak(Code.NotFound, "Percakapan tidak ditemukan.");
+        const body = req.body.trim();
+        if (body === "") tolak(Code.InvalidArgument, "Pesan tidak boleh kosong.");
+        if (body.length > 4000) tolak(Code.InvalidArgument, "Pesan terlalu panjang (maksimal 4000 karakter).");
+        return { id: store.tambahPesan({ conversationId: cid, senderId: akun.id, senderName: akun.name, body, sentAtMs: this.sekarang(), read: true }) };
+      },
+      markConversationRead: (req, ctx) => {
+        const akun = this.wali(ctx);
+        const cid = id(req.conversationId, "Percakapan");
+        if (!store.percakapanMilik(akun.id, cid)) tolak(Code.NotFound, "Percakapan tidak ditemukan.");
+        store.tandaiPercakapanDibaca(cid, akun.id);
+        return {};
+      },
+    });
+
+    router.service(Notifications, {
+      listNotifications: (req, ctx) => {
+        const akun = this.wali(ctx);
+        const items = store.notifikasi(akun.id, batas(req.limit, 50, BATAS_NOTIFIKASI));
+        return { items: items.map(({ createdAtMs, ...n }) => ({ ...n, createdAt: waktu.iso(createdAtMs) })) };
+      },
+      markRead: (req, ctx) => {
+        const akun = this.wali(ctx);
+        if (!store.tandaiNotifikasiDibaca(akun.id, id(req.id, "Notifikasi"))) tolak(Code.NotFound, "Notifikasi tidak ditemukan.");
+        return {};
+      },
+    });
+
+    router.service(Settings, {
+      getNotificationPrefs: (_req, ctx) => ({ prefs: store.preferensi(this.wali(ctx).id) }),
+      setNotificationPref: (req, ctx) => {
+        const akun = this.wali(ctx);
+        if (!JENIS_NOTIFIKASI.has(req.kind)) tolak(Code.InvalidArgument, "Jenis notifikasi tidak dikenal.");
+        store.aturPreferensi(akun.id, req.kind, req.enabled);
+        return {};
+      },
+    });
+
+    router.service(Leave, {
+      listLeaveRequests: (req, ctx) => ({ items: store.izin(this.wali(ctx).id, req.status.trim()) }),
+      createLeaveRequest: (req, ctx) => {
+        const akun = this.wali(ctx);
+        const sid = this.anakWali(akun, req.studentId);
+        if (req.kind !== "sakit" && req.kind !== "izin") tolak(Code.InvalidArgument, "Jenis izin harus \"sakit\" atau \"izin\".");
+        const dari = waktu.uraiTanggal(req.dateFrom);
+        const sampai = waktu.uraiTanggal(req.dateTo);
+        if (dari === undefined || sampai === undefined) tolak(Code.InvalidArgument, "Tanggal harus berbentuk YYYY-MM-DD.");
+        if (dari > sampai) tolak(Code.InvalidArgument, "Tanggal mulai tidak boleh setelah tanggal selesai.");
+        if (sampai - dari > 60 * waktu.HARI_MS) tolak(Code.InvalidArgument, "Rentang izin terlalu panjang.");
+        const note = req.note.trim();
+        if (note.length > 1000) tolak(Code.InvalidArgument, "Catatan terlalu panjang (maksimal 1000 karakter).");
+        let lampiran = "";
+        if (req.attachmentId.trim() !== "") {
+          const l = store.lampiranMilik(akun.id, id(req.attachmentId, "Lampiran"));
+          if (!l) tolak(Code.NotFound, "Lampiran tidak ditemukan.");
+          lampiran = l.id;
+        }
+        return store.tambahIzin({ parentId: akun.id, studentId: sid, kind: req.kind, dateFrom: req.dateFrom, dateTo: req.dateTo, status: "menunggu", note, attachmentId: lampiran });
+      },
+    });
+
+    router.service(Schedule, {
+      listSchedule: (req, ctx) => ({ items: store.jadwal(this.wali(ctx).id, req.classId.trim(), req.teacherId.trim()) }),
+    });
+  };
+}

@@ -1,0 +1,100 @@
+// Server settings: command-line flags win over WV_* environment variables, which
+// win over the defaults. Demo passwords are settings too, so that a demo server
+// reachable by others can be given passwords nobody read in the README.
+import path from "node:path";
+
+export interface Setelan {
+  /** Address to listen on; loopback unless the school wants the LAN to reach it. */
+  readonly host: string;
+  readonly port: number;
+  readonly folderData: string;
+  readonly folderStatis: string;
+  readonly sertifikat?: string;
+  readonly kunci?: string;
+  readonly hariToken: number;
+  readonly demo: boolean;
+  /** Demo mode only: a pending payment turns paid after this many seconds (0 = never). */
+  readonly detikBayarOtomatis: number;
+  readonly sandiDemo: SandiDemo;
+  /** Requests are logged one line each when true. */
+  readonly catatPermintaan: boolean;
+}
+
+export interface SandiDemo {
+  readonly wali: string;
+  readonly guru: string;
+}
+
+export const sandiDemoBawaan: SandiDemo = { wali: "wali12345", guru: "guru12345" };
+
+type Sumber = Partial<Record<string, string>>;
+
+const bendera: Record<string, string> = {
+  "--host": "WV_HOST",
+  "--port": "WV_PORT",
+  "--data": "WV_DATA",
+  "--static": "WV_STATIC",
+  "--cert": "WV_TLS_CERT",
+  "--key": "WV_TLS_KEY",
+  "--token-days": "WV_TOKEN_DAYS",
+  "--demo": "WV_DEMO",
+  "--auto-pay": "WV_AUTOPAY_SECONDS",
+  "--demo-password": "WV_DEMO_PASSWORD",
+  "--teacher-password": "WV_DEMO_TEACHER_PASSWORD",
+  "--log": "WV_LOG",
+};
+
+/** Flags as `--port 9000`, `--port=9000`, or `--demo` alone for a switch; the rest is returned. */
+export function uraiArgumen(argv: readonly string[]): { nilai: Sumber; sisa: string[] } {
+  const nilai: Sumber = {};
+  const sisa: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    const [nama, langsung] = a.includes("=") ? [a.slice(0, a.indexOf("=")), a.slice(a.indexOf("=") + 1)] : [a, undefined];
+    const env = bendera[nama];
+    if (!env) {
+      sisa.push(a);
+      continue;
+    }
+    if (langsung !== undefined) nilai[env] = langsung;
+    else if (nama === "--demo" || nama === "--log") nilai[env] = "1";
+    else if (i + 1 < argv.length) nilai[env] = argv[++i];
+    else throw new Error(`Nilai untuk ${nama} tidak ada`);
+  }
+  return { nilai, sisa };
+}
+
+function bilangan(teks: string | undefined, bawaan: number, nama: string, min: number, max: number): number {
+  if (teks === undefined || teks.trim() === "") return bawaan;
+  const n = Number(teks);
+  if (!Number.isFinite(n) || n < min || n > max) throw new Error(`Setelan ${nama} tidak sah: ${teks}`);
+  return n;
+}
+
+const ya = (t: string | undefined) => t !== undefined && ["1", "true", "yes", "ya"].includes(t.toLowerCase());
+
+export function bacaSetelan(env: Sumber = process.env, argv: readonly string[] = [], akar = process.cwd()): Setelan {
+  const s: Sumber = { ...env, ...uraiArgumen(argv).nilai };
+  const sertifikat = s.WV_TLS_CERT || undefined;
+  const kunci = s.WV_TLS_KEY || undefined;
+  if ((sertifikat === undefined) !== (kunci === undefined)) {
+    throw new Error("Sertifikat dan kunci TLS harus diberikan bersama (WV_TLS_CERT dan WV_TLS_KEY)");
+  }
+  const demo = ya(s.WV_DEMO);
+  return {
+    host: s.WV_HOST || "127.0.0.1",
+    port: Math.trunc(bilangan(s.WV_PORT ?? s.PORT, 8080, "port", 0, 65535)),
+    folderData: path.resolve(akar, s.WV_DATA || ".data"),
+    folderStatis: path.resolve(akar, s.WV_STATIC || "dist"),
+    sertifikat,
+    kunci,
+    hariToken: bilangan(s.WV_TOKEN_DAYS, 30, "token-days", 0.0001, 3650),
+    demo,
+    detikBayarOtomatis: demo ? bilangan(s.WV_AUTOPAY_SECONDS, 0, "auto-pay", 0, 86400) : 0,
+    sandiDemo: {
+      wali: s.WV_DEMO_PASSWORD || sandiDemoBawaan.wali,
+      guru: s.WV_DEMO_TEACHER_PASSWORD || sandiDemoBawaan.guru,
+    },
+    catatPermintaan: ya(s.WV_LOG),
+  };
+}
