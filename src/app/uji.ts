@@ -1,0 +1,31 @@
+// The browser tests run a production build made with VITE_WV_MODE_UJI=1. Such a build
+// swaps the native side (fingerprint prompt, closing the app) for stand-ins the test
+// drives through `window.__wvUji`. Every use is guarded by `UJI`, which is written out
+// literally so the bundler turns it into a constant and drops the guarded code, and
+// the strings it contains, from a normal build.
+
+export const UJI: boolean = import.meta.env.VITE_WV_MODE_UJI === "1";
+
+/** What a test can set and read on `window.__wvUji`. */
+export interface KendaliUji {
+  /** The fingerprint stand-in: whether a prompt can be shown, and what it answers. */
+  biometrik?: {
+    tersedia?: boolean;
+    hasil?: boolean;
+    /** While true a prompt stays open until `lepasPrompt` is called. */
+    tahan?: boolean;
+  };
+  /** Every prompt shown, in order. */
+  prompt?: Array<{ judul: string; subjudul: string }>;
+  /** Answers a held prompt. */
+  lepasPrompt?: (hasil: boolean) => void;
+  /** How often the app asked to be closed. */
+  keluar?: number;
+}
+
+/** The test controls (created on first use); only meaningful when `UJI`. */
+export function kendali(): KendaliUji {
+  const w = window as unknown as { __wvUji?: KendaliUji };
+  w.__wvUji ??= {};
+  return w.__wvUji;
+}
