@@ -1,0 +1,22 @@
+// Minimal pages that hold the places of the fingerprint gate and the sign-in page
+// until those screens exist; the root loads them lazily through halaman.ts.
+import { IonContent, IonPage } from "@ionic/react";
+
+function _Sementara({ judul }: { judul: string }) {
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">
+        <h1>Wavora Parent</h1>
+        <p>{judul}</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export function GerbangSementara() {
+  return <_Sementara judul="Sidik jari" />;
+}
+
+export function MasukSementara() {
+  return <_Sementara judul="Masuk" />;
+}

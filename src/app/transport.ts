@@ -1,0 +1,42 @@
+// The one transport of an app start, chosen by the build setting.
+import { GalatState } from "../data/galat";
+import type { ApiLengkap } from "../data/ports";
+import * as app from "./app";
+
+/** Builds the transport that `app.pakaiRest` selects. */
+export function buat(): ApiLengkap {
+  return app.pakaiRest ? rest() : grpc();
+}
+
+function grpc(): ApiLengkap {
+  // The gRPC transport (src/data/grpc_api) plugs in here: `return new GrpcParentApi();`
+  return belumAda("gRPC");
+}
+
+function rest(): ApiLengkap {
+  // The REST transport plugs in here: an HTTP client and `new RestParentApi(klien)`.
+  return belumAda("REST");
+}
+
+/**
+ * Stands in for a transport that is not part of this build yet: it holds a token and
+ * closes, and every service call fails with a state error, which the pages show as
+ * a sentence like any other failure.
+ */
+export function belumAda(nama: string): ApiLengkap {
+  const gagal = async () => {
+    throw new GalatState(`Transport ${nama} belum tersedia di versi ini.`);
+  };
+  const dasar = {
+    aturToken(): void {},
+    async close(): Promise<void> {},
+  };
+  return new Proxy(dasar, {
+    get: (target, kunci) => {
+      if (kunci in target) return target[kunci as keyof typeof target];
+      // Not a thenable, and no answer to the runtime's own symbol look-ups.
+      if (typeof kunci === "symbol" || kunci === "then") return undefined;
+      return gagal;
+    },
+  }) as unknown as ApiLengkap;
+}

@@ -1,0 +1,117 @@
+// The root: builds the transport, the service bundle, the session and the one
+// AppState, starts the preparation once, and shows the loading page until it ends,
+// then the fingerprint gate (a stored session was prepared) or the sign-in page.
+import { IonApp, IonContent, IonNav, IonPage, IonSpinner } from "@ionic/react";
+import { Suspense, use, useEffect, useState, type ComponentType } from "react";
+import { KlienApi } from "../data/api";
+import type { ApiLengkap } from "../data/ports";
+import { PenyimpanTokenAman, Sesi } from "../data/sesi";
+import { AppScope } from "../state/app_scope";
+import { AppState, type OpsiAppState } from "../state/app_state";
+import * as app_theme from "../theme/app_theme";
+import * as halaman from "./halaman";
+import * as transport from "./transport";
+
+export interface BahanWavoraApp {
+  /** The transport; the build setting's choice unless given. */
+  transport?: () => ApiLengkap;
+  penyimpanToken?: PenyimpanTokenAman;
+  opsiState?: OpsiAppState;
+}
+
+/** What one app start owns: built once, disposed when the root goes. */
+export class WavoraAppState {
+  /** The state built the transport itself, so it closes it on disposal. */
+  readonly _pemilikApi = true;
+  readonly _state: AppState;
+  /** The running or finished preparation. */
+  readonly _siap: Promise<boolean>;
+  /** The preparation's outcome as the root reads it: a failure counts as no session. */
+  readonly adaSesi: Promise<boolean>;
+
+  constructor(bahan: BahanWavoraApp = {}) {
+    const api = new KlienApi((bahan.transport ?? transport.buat)());
+    const sesi = new Sesi(bahan.penyimpanToken ?? new PenyimpanTokenAman());
+    this._state = new AppState(api, sesi, bahan.opsiState);
+    this._siap = this._state.siapkan();
+    this.adaSesi = this._siap.then(
+      (ada) => ada === true,
+      () => false,
+    );
+  }
+
+  buang(): void {
+    if (this._pemilikApi) {
+      // Closing only releases the connection; a failure there changes nothing for
+      // the parent, and the state is disposed either way.
+      this._state.api.close().catch(() => {});
+    }
+    this._state.buang();
+  }
+}
+
+export interface WavoraAppProps {
+  /** The fingerprint gate; the real page unless given (tests give stand-ins). */
+  halamanGerbang?: ComponentType;
+  /** The sign-in page; the real page unless given. */
+  halamanMasuk?: ComponentType;
+  /** Builds what the app start owns; a test build can give its own stores and transport. */
+  buat?: () => WavoraAppState;
+}
+
+export function WavoraApp(props: WavoraAppProps = {}) {
+  // Built once per app start: a re-render of the root neither rebuilds the objects
+  // nor starts the preparation again.
+  const [inti] = useState(() => (props.buat ? props.buat() : new WavoraAppState()));
+  const [akar] = useState(() => {
+    const gerbang = props.halamanGerbang ?? halaman.GerbangSidikJari;
+    const masuk = props.halamanMasuk ?? halaman.LoginPage;
+    // The navigator calls its root as a plain function, so it gets an element.
+    return () => <HalamanAwal adaSesi={inti.adaSesi} gerbang={gerbang} masuk={masuk} />;
+  });
+  useEffect(() => () => inti.buang(), [inti]);
+
+  const tema = app_theme.buildAppTheme();
+  return (
+    <AppScope state={inti._state}>
+      <style>{app_theme.css(tema)}</style>
+      <IonApp>
+        <IonNav root={akar} />
+      </IonApp>
+    </AppScope>
+  );
+}
+
+/** The first page: the loading page while the preparation runs, then the choice. */
+export function HalamanAwal(props: {
+  adaSesi: Promise<boolean>;
+  gerbang: ComponentType;
+  masuk: ComponentType;
+}) {
+  return (
+    <Suspense fallback={<HalamanMemuat />}>
+      <_Pilihan {...props} />
+    </Suspense>
+  );
+}
+
+function _Pilihan({ adaSesi, gerbang: Gerbang, masuk: Masuk }: Parameters<typeof HalamanAwal>[0]) {
+  return use(adaSesi) ? <Gerbang /> : <Masuk />;
+}
+
+/** Only a centred circular progress indicator. */
+export function HalamanMemuat() {
+  return (
+    <IonPage>
+      <IonContent>
+        <div
+          style={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}
+          role="progressbar"
+          aria-label="Memuat"
+        >
+          <IonSpinner name="circular" color="primary" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

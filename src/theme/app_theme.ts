@@ -1,0 +1,341 @@
+// The app's one look: light only, PlusJakartaSans, a blue primary on white surfaces.
+// `buildAppTheme` describes it as plain data; `css` turns that description into
+// Ionic's CSS variables and the component styles the root puts into the page.
+// Sizes are CSS pixels; text sizes go out in rem so that they follow the phone's
+// font size, while minimum heights stay in pixels (tap targets of at least 44).
+
+/** A colour as 0xAARRGGBB. */
+export type Warna = number;
+
+export interface GayaTeks {
+  readonly ukuran: number;
+  readonly tebal: number;
+  readonly warna?: Warna;
+}
+
+export interface Garis {
+  readonly warna: Warna;
+  readonly tebal: number;
+}
+
+export interface TemaApp {
+  readonly gelap: false;
+  readonly font: string;
+  readonly warna: {
+    readonly primary: Warna;
+    readonly onPrimary: Warna;
+    readonly secondary: Warna;
+    readonly surface: Warna;
+    readonly onSurface: Warna;
+    readonly error: Warna;
+    readonly outline: Warna;
+    readonly outlineVariant: Warna;
+    readonly latarHalaman: Warna;
+  };
+  readonly topBar: {
+    readonly latar: Warna;
+    readonly depan: Warna;
+    readonly elevasi: number;
+    readonly elevasiSaatGulir: number;
+    readonly judulDiTengah: boolean;
+    readonly judul: GayaTeks;
+  };
+  readonly kartu: {
+    readonly latar: Warna;
+    readonly elevasi: number;
+    readonly margin: number;
+    readonly radius: number;
+    readonly garis: Garis;
+  };
+  readonly pemisah: { readonly warna: Warna; readonly tebal: number; readonly ruang: number };
+  readonly tabBar: {
+    readonly tinggi: number;
+    readonly latar: Warna;
+    readonly elevasi: number;
+    readonly indikator: Warna;
+    readonly labelSelalu: boolean;
+    readonly label: GayaTeks;
+    readonly ukuranIkon: number;
+    readonly warnaTerpilih: Warna;
+    readonly warnaLain: Warna;
+  };
+  readonly tombolIsi: {
+    readonly latar: Warna;
+    readonly teks: GayaTeks;
+    readonly tinggiMin: number;
+    readonly latarNonaktif: Warna;
+    readonly teksNonaktif: Warna;
+    readonly radius: number;
+  };
+  readonly tombolGaris: {
+    readonly tinggiMin: number;
+    readonly teks: GayaTeks;
+    readonly garis: Garis;
+    readonly radius: number;
+  };
+  readonly tombolTeks: { readonly teks: GayaTeks };
+  readonly isian: {
+    readonly latar: Warna;
+    readonly jarakDalam: number;
+    readonly padat: boolean;
+    readonly label: GayaTeks;
+    readonly petunjuk: GayaTeks;
+    readonly labelMengambang: boolean;
+    readonly radius: number;
+    readonly celahLabel: number;
+    readonly tebalGaris: number;
+    readonly garisNormal: Warna;
+    readonly garisFokus: Warna;
+    readonly garisGalat: Warna;
+  };
+  readonly snackBar: {
+    readonly mengambang: boolean;
+    readonly latar: Warna;
+    readonly teks: GayaTeks;
+    readonly radius: number;
+  };
+  readonly sentuhan: "ripple";
+  /** Smallest height of anything tappable. */
+  readonly tinggiSentuhMin: number;
+}
+
+const BIRU = 0xff1d4fd7;
+const PUTIH = 0xffffffff;
+const TINTA = 0xff14213d;
+const MERAH = 0xffcc3d33;
+const GARIS = 0xffe7ecf4;
+const GARIS_HALUS = 0xfff1f4f9;
+const ABU = 0xff98a2b8;
+const FONT = "PlusJakartaSans";
+
+/** The theme; no state and no side effects, so two calls give equal themes. */
+export function buildAppTheme(): TemaApp {
+  return {
+    gelap: false,
+    font: FONT,
+    warna: {
+      primary: BIRU,
+      onPrimary: PUTIH,
+      secondary: BIRU,
+      surface: PUTIH,
+      onSurface: TINTA,
+      error: MERAH,
+      outline: GARIS,
+      outlineVariant: GARIS_HALUS,
+      latarHalaman: 0xfff4f6fa,
+    },
+    topBar: {
+      latar: PUTIH,
+      depan: TINTA,
+      elevasi: 0,
+      elevasiSaatGulir: 0,
+      judulDiTengah: false,
+      judul: { ukuran: 17, tebal: 800, warna: TINTA },
+    },
+    kartu: { latar: PUTIH, elevasi: 0, margin: 0, radius: 16, garis: { warna: GARIS, tebal: 1 } },
+    pemisah: { warna: GARIS_HALUS, tebal: 1, ruang: 1 },
+    tabBar: {
+      tinggi: 64,
+      latar: PUTIH,
+      elevasi: 0,
+      indikator: 0x00000000,
+      labelSelalu: true,
+      label: { ukuran: 10, tebal: 700 },
+      ukuranIkon: 24,
+      warnaTerpilih: BIRU,
+      warnaLain: ABU,
+    },
+    tombolIsi: {
+      latar: BIRU,
+      teks: { ukuran: 15, tebal: 800, warna: PUTIH },
+      tinggiMin: 52,
+      latarNonaktif: 0xffb9c6dc,
+      teksNonaktif: PUTIH,
+      radius: 14,
+    },
+    tombolGaris: {
+      tinggiMin: 48,
+      teks: { ukuran: 14, tebal: 800, warna: BIRU },
+      garis: { warna: BIRU, tebal: 1 },
+      radius: 13,
+    },
+    tombolTeks: { teks: { ukuran: 13, tebal: 800, warna: BIRU } },
+    isian: {
+      latar: 0xfffafbfd,
+      jarakDalam: 16,
+      padat: false,
+      label: { ukuran: 13, tebal: 400, warna: 0xff64708a },
+      petunjuk: { ukuran: 13, tebal: 400, warna: ABU },
+      labelMengambang: true,
+      radius: 14,
+      celahLabel: 4,
+      tebalGaris: 1.5,
+      garisNormal: GARIS,
+      garisFokus: BIRU,
+      garisGalat: MERAH,
+    },
+    snackBar: {
+      mengambang: true,
+      latar: TINTA,
+      teks: { ukuran: 12.5, tebal: 600, warna: PUTIH },
+      radius: 12,
+    },
+    sentuhan: "ripple",
+    tinggiSentuhMin: 44,
+  };
+}
+
+// --- to CSS --------------------------------------------------------------------
+
+const hex2 = (n: number) => n.toString(16).padStart(2, "0");
+
+/** "#rrggbb", or rgba() when the colour is not opaque. */
+export function hex(w: Warna): string {
+  const a = (w >>> 24) & 0xff;
+  const [r, g, b] = rgb(w);
+  return a === 0xff ? `#${hex2(r)}${hex2(g)}${hex2(b)}` : `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
+}
+
+function rgb(w: Warna): [number, number, number] {
+  return [(w >>> 16) & 0xff, (w >>> 8) & 0xff, w & 0xff];
+}
+
+/** Mixes towards another colour by `bagian` (0..1), as Ionic derives shade and tint. */
+function campur(w: Warna, ke: Warna, bagian: number): Warna {
+  const a = rgb(w);
+  const b = rgb(ke);
+  const c = a.map((x, i) => Math.round(x + (b[i] - x) * bagian));
+  return (0xff000000 | (c[0] << 16) | (c[1] << 8) | c[2]) >>> 0;
+}
+
+export function rem(px: number): string {
+  return `${+(px / 16).toFixed(5)}rem`;
+}
+
+const teks = (t: GayaTeks) =>
+  `font-size: ${rem(t.ukuran)}; font-weight: ${t.tebal};${t.warna === undefined ? "" : ` color: ${hex(t.warna)};`}`;
+
+function warnaIonic(nama: string, w: Warna, kontras: Warna): string {
+  return [
+    `--ion-color-${nama}: ${hex(w)};`,
+    `--ion-color-${nama}-rgb: ${rgb(w).join(", ")};`,
+    `--ion-color-${nama}-contrast: ${hex(kontras)};`,
+    `--ion-color-${nama}-contrast-rgb: ${rgb(kontras).join(", ")};`,
+    `--ion-color-${nama}-shade: ${hex(campur(w, 0xff000000, 0.12))};`,
+    `--ion-color-${nama}-tint: ${hex(campur(w, 0xffffffff, 0.1))};`,
+  ].join(" ");
+}
+
+/** The style sheet of a theme: Ionic's variables and the component looks. */
+export function css(t: TemaApp): string {
+  const w = t.warna;
+  const font = `"${t.font}", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif`;
+  const tap = `${t.tinggiSentuhMin}px`;
+  const i = t.isian;
+  return `
+:root {
+  color-scheme: light;
+  --ion-font-family: ${font};
+  ${warnaIonic("primary", w.primary, w.onPrimary)}
+  ${warnaIonic("secondary", w.secondary, w.onPrimary)}
+  ${warnaIonic("danger", w.error, 0xffffffff)}
+  --ion-background-color: ${hex(w.latarHalaman)};
+  --ion-background-color-rgb: ${rgb(w.latarHalaman).join(", ")};
+  --ion-text-color: ${hex(w.onSurface)};
+  --ion-text-color-rgb: ${rgb(w.onSurface).join(", ")};
+  --ion-border-color: ${hex(w.outline)};
+  --ion-item-background: ${hex(w.surface)};
+  --ion-item-border-color: ${hex(t.pemisah.warna)};
+  --ion-card-background: ${hex(t.kartu.latar)};
+  --ion-toolbar-background: ${hex(t.topBar.latar)};
+  --ion-toolbar-color: ${hex(t.topBar.depan)};
+  --ion-toolbar-border-color: transparent;
+  --ion-tab-bar-background: ${hex(t.tabBar.latar)};
+  --ion-tab-bar-color: ${hex(t.tabBar.warnaLain)};
+  --ion-tab-bar-color-selected: ${hex(t.tabBar.warnaTerpilih)};
+  --ion-tab-bar-border-color: transparent;
+  --ion-placeholder-color: ${hex(i.petunjuk.warna ?? w.onSurface)};
+}
+html, body { background: ${hex(w.latarHalaman)}; color: ${hex(w.onSurface)}; font-family: ${font}; }
+ion-header, ion-header.header-md, ion-footer.footer-md { box-shadow: none; }
+ion-header ion-toolbar { --background: ${hex(t.topBar.latar)}; --color: ${hex(t.topBar.depan)}; --border-width: 0; }
+ion-toolbar ion-title { ${teks(t.topBar.judul)} text-align: ${t.topBar.judulDiTengah ? "center" : "start"}; }
+ion-card {
+  --background: ${hex(t.kartu.latar)};
+  margin: ${t.kartu.margin}px;
+  border-radius: ${t.kartu.radius}px;
+  border: ${t.kartu.garis.tebal}px solid ${hex(t.kartu.garis.warna)};
+  box-sizing: border-box;
+  box-shadow: none;
+}
+hr { height: ${t.pemisah.tebal}px; margin: 0; border: 0; background: ${hex(t.pemisah.warna)}; }
+ion-tab-bar {
+  --background: ${hex(t.tabBar.latar)};
+  --color: ${hex(t.tabBar.warnaLain)};
+  --color-selected: ${hex(t.tabBar.warnaTerpilih)};
+  --border: 0;
+  min-height: ${t.tabBar.tinggi}px;
+  height: auto;
+  box-shadow: none;
+}
+ion-tab-button { --color: ${hex(t.tabBar.warnaLain)}; --color-selected: ${hex(t.tabBar.warnaTerpilih)}; --background-focused: ${hex(t.tabBar.indikator)}; min-height: ${t.tabBar.tinggi}px; }
+ion-tab-button ion-label { ${teks(t.tabBar.label)} display: block; }
+ion-tab-button ion-icon { font-size: ${t.tabBar.ukuranIkon}px; }
+ion-button { text-transform: none; letter-spacing: normal; }
+ion-button.button-solid:not(.in-buttons) {
+  --background: ${hex(t.tombolIsi.latar)};
+  --color: ${hex(t.tombolIsi.teks.warna ?? w.onPrimary)};
+  --border-radius: ${t.tombolIsi.radius}px;
+  --border-width: 0;
+  --box-shadow: none;
+  min-height: ${t.tombolIsi.tinggiMin}px;
+  ${teks({ ...t.tombolIsi.teks, warna: undefined })}
+}
+ion-button.button-solid.button-disabled:not(.in-buttons) {
+  --background: ${hex(t.tombolIsi.latarNonaktif)};
+  --color: ${hex(t.tombolIsi.teksNonaktif)};
+  opacity: 1;
+}
+ion-button.button-outline:not(.in-buttons) {
+  --color: ${hex(t.tombolGaris.teks.warna ?? w.primary)};
+  --border-color: ${hex(t.tombolGaris.garis.warna)};
+  --border-width: ${t.tombolGaris.garis.tebal}px;
+  --border-style: solid;
+  --border-radius: ${t.tombolGaris.radius}px;
+  min-height: ${t.tombolGaris.tinggiMin}px;
+  ${teks({ ...t.tombolGaris.teks, warna: undefined })}
+}
+ion-button.button-clear:not(.in-buttons) {
+  --color: ${hex(t.tombolTeks.teks.warna ?? w.primary)};
+  min-height: ${tap};
+  ${teks({ ...t.tombolTeks.teks, warna: undefined })}
+}
+ion-buttons ion-button, ion-back-button { min-height: ${tap}; min-width: ${tap}; }
+ion-input, ion-textarea, ion-select {
+  --background: ${hex(i.latar)};
+  --border-color: ${hex(i.garisNormal)};
+  --border-radius: ${i.radius}px;
+  --border-width: ${i.tebalGaris}px;
+  --highlight-color-focused: ${hex(i.garisFokus)};
+  --highlight-color-valid: ${hex(i.garisFokus)};
+  --highlight-color-invalid: ${hex(i.garisGalat)};
+  --padding-start: ${i.jarakDalam}px;
+  --padding-end: ${i.jarakDalam}px;
+  --padding-top: ${i.jarakDalam}px;
+  --padding-bottom: ${i.jarakDalam}px;
+  --placeholder-color: ${hex(i.petunjuk.warna ?? w.onSurface)};
+  --placeholder-opacity: 1;
+  min-height: ${tap};
+}
+ion-input .label-text-wrapper, ion-textarea .label-text-wrapper, ion-select .label-text-wrapper { ${teks(i.label)} }
+ion-input .native-input::placeholder, ion-textarea .native-textarea::placeholder { font-size: ${rem(i.petunjuk.ukuran)}; }
+ion-toast {
+  --background: ${hex(t.snackBar.latar)};
+  --color: ${hex(t.snackBar.teks.warna ?? 0xffffffff)};
+  --border-radius: ${t.snackBar.radius}px;
+  --border-width: 0;
+  --box-shadow: none;
+}
+ion-toast::part(message) { ${teks({ ...t.snackBar.teks, warna: undefined })} }
+`;
+}
