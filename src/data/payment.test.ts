@@ -1,0 +1,91 @@
+import { describe, expect, it } from "vitest";
+import * as payment from "./payment";
+
+describe("hitungBiaya", () => {
+  it.each([
+    [0, 0, 0, 2000],
+    [150000, 150000, 1050, 153050],
+    [250000.5, 250001, 1750, 253751],
+    [100, 100, 1, 2101],
+    [500, 500, 4, 2504],
+    [71, 71, 0, 2071],
+    [72, 72, 1, 2073],
+    [214, 214, 1, 2215],
+    [999.4, 999, 7, 3006],
+    [-2.5, -3, 0, 1997],
+  ])("of %d: nominal %d, fee %d, total %d", (jumlah, nominal, biayaQris, total) => {
+    expect(payment.hitungBiaya(jumlah)).toEqual({ nominal, biayaQris, biayaAdmin: 2000, total });
+  });
+});
+
+describe("detikTersisa", () => {
+  // 1 March 2025, 14:00:00 UTC.
+  const SEKARANG = Date.UTC(2025, 2, 1, 14, 0, 0);
+
+  it.each([
+    ["", 900],
+    ["   ", 900],
+    ["segera", 900],
+    ["2025-03-01 21:15 WIB", 900],
+    ["2025-03-01T14:15:00Z", 900],
+    ["  2025-03-01T14:15:00Z  ", 900],
+    ["2025-03-01T14:00:00.999999Z", 0],
+    ["2025-03-01T14:00:01.999Z", 1],
+    ["2025-03-01T13:30:00Z", 0],
+    ["2025-03-04T14:00:00Z", 86400],
+    ["2025-03-02T14:00:00Z", 86400],
+    ["2025-03-02T14:00:01Z", 86400],
+    ["2025-03-01T22:15:00+0800", 900],
+    ["2025-03-01T22:15:00+08:00", 900],
+    // Without zone the time is Western Indonesian Time, whatever the phone's zone.
+    ["2025-03-01 21:15", 900],
+    ["2025-03-01T21:15:00", 900],
+    ["2025-03-01 21:15:00.5", 900],
+  ])("of %j is %d", (teks, detik) => {
+    expect(payment.detikTersisa(teks, SEKARANG)).toBe(detik);
+  });
+
+  it("reads the clock when no moment is given", () => {
+    const nanti = new Date(Date.now() + 600_500).toISOString();
+    expect(payment.detikTersisa(nanti)).toBeGreaterThanOrEqual(599);
+    expect(payment.detikTersisa(nanti)).toBeLessThanOrEqual(600);
+  });
+});
+
+describe("status and countdown texts", () => {
+  it.each([
+    [900, "15:00"],
+    [65, "01:05"],
+    [0, "00:00"],
+    [59, "00:59"],
+    [86400, "1440:00"],
+    [90000, "1440:00"],
+    [-5, "00:00"],
+  ])("formatHitungMundur(%d) is %s", (detik, teks) => {
+    expect(payment.formatHitungMundur(detik)).toBe(teks);
+  });
+
+  it.each([
+    ["paid", "Lunas"],
+    ["PAID", "Lunas"],
+    ["Lunas", "Lunas"],
+    [" paid", "Belum dibayar"],
+    ["partial", "Sebagian"],
+    ["Overdue", "Terlambat"],
+    ["unpaid", "Belum dibayar"],
+    ["", "Belum dibayar"],
+  ])("labelStatusInvoice(%j) is %s", (status, label) => {
+    expect(payment.labelStatusInvoice(status)).toBe(label);
+  });
+
+  it.each([
+    ["paid", true],
+    ["Failed", true],
+    ["Expired", true],
+    ["pending", false],
+    ["expired ", false],
+    ["", false],
+  ])("statusMengubahLayar(%j) is %s", (status, ya) => {
+    expect(payment.statusMengubahLayar(status)).toBe(ya);
+  });
+});
