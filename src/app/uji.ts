@@ -21,6 +21,8 @@ export interface KendaliUji {
   lepasPrompt?: (hasil: boolean) => void;
   /** How often the app asked to be closed. */
   keluar?: number;
+  /** Opens the verification page over the current page; gives its result. */
+  bukaVerifikasi?: () => Promise<string | undefined>;
 }
 
 /** The test controls (created on first use); only meaningful when `UJI`. */
