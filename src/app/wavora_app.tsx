@@ -1,7 +1,7 @@
 // The root: builds the transport, the service bundle, the session and the one
 // AppState, starts the preparation once, and shows the loading page until it ends,
 // then the fingerprint gate (a stored session was prepared) or the sign-in page.
-import { IonApp, IonContent, IonNav, IonPage, IonSpinner } from "@ionic/react";
+import { IonApp, IonContent, IonNav, IonSpinner } from "@ionic/react";
 import { Suspense, use, useEffect, useState, type ComponentType } from "react";
 import { KlienApi } from "../data/api";
 import type { ApiLengkap } from "../data/ports";
@@ -99,19 +99,20 @@ function _Pilihan({ adaSesi, gerbang: Gerbang, masuk: Masuk }: Parameters<typeof
   return use(adaSesi) ? <Gerbang /> : <Masuk />;
 }
 
-/** Only a centred circular progress indicator. */
+/**
+ * Only a centred circular progress indicator. Like every page on the navigator it
+ * has no IonPage of its own: the navigator's view element is the page.
+ */
 export function HalamanMemuat() {
   return (
-    <IonPage>
-      <IonContent>
-        <div
-          style={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}
-          role="progressbar"
-          aria-label="Memuat"
-        >
-          <IonSpinner name="circular" color="primary" />
-        </div>
-      </IonContent>
-    </IonPage>
+    <IonContent>
+      <div
+        style={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}
+        role="progressbar"
+        aria-label="Memuat"
+      >
+        <IonSpinner name="circular" color="primary" />
+      </div>
+    </IonContent>
   );
 }

@@ -311,7 +311,12 @@ ion-button.button-clear:not(.in-buttons) {
   ${teks({ ...t.tombolTeks.teks, warna: undefined })}
 }
 ion-buttons ion-button, ion-back-button { min-height: ${tap}; min-width: ${tap}; }
-ion-input, ion-textarea, ion-select {
+/* Inputs and text areas are scoped, not shadow, components: their own class rules
+   outrank a bare element selector. Their outline height (56) already gives the inner
+   space above and below the text. */
+ion-input.sc-ion-input-md-h, ion-input.input-fill-outline.sc-ion-input-md-h,
+ion-textarea.sc-ion-textarea-md-h, ion-textarea.textarea-fill-outline.sc-ion-textarea-md-h,
+ion-select {
   --background: ${hex(i.latar)};
   --border-color: ${hex(i.garisNormal)};
   --border-radius: ${i.radius}px;
@@ -321,11 +326,9 @@ ion-input, ion-textarea, ion-select {
   --highlight-color-invalid: ${hex(i.garisGalat)};
   --padding-start: ${i.jarakDalam}px;
   --padding-end: ${i.jarakDalam}px;
-  --padding-top: ${i.jarakDalam}px;
-  --padding-bottom: ${i.jarakDalam}px;
   --placeholder-color: ${hex(i.petunjuk.warna ?? w.onSurface)};
   --placeholder-opacity: 1;
-  min-height: ${tap};
+  --highlight-height: ${i.tebalGaris}px;
 }
 ion-input .label-text-wrapper, ion-textarea .label-text-wrapper, ion-select .label-text-wrapper { ${teks(i.label)} }
 ion-input .native-input::placeholder, ion-textarea .native-textarea::placeholder { font-size: ${rem(i.petunjuk.ukuran)}; }
