@@ -1,0 +1,107 @@
+import { Code, ConnectError } from "@connectrpc/connect";
+import fs from "node:fs";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Leave } from "../src/generated/wv/v1/leave_pb";
+import { kepala, mulaiUji, SANDI, type Uji } from "./bantu";
+import { akunDemo } from "./seed";
+import { MAKS_BERKAS } from "./unggah";
+
+let u: Uji;
+let budi: string;
+let siti: string;
+
+beforeAll(async () => {
+  u = await mulaiUji();
+  budi = await u.masuk("budi@demo.wavora.id");
+  siti = await u.masuk("siti@demo.wavora.id");
+});
+afterAll(() => u.selesai());
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const JPEG = (n: number) => {
+  const b = new Uint8Array(n);
+  b.set([0xff, 0xd8, 0xff, 0xe0]);
+  return b;
+};
+const WEBP = new TextEncoder().encode("RIFF\x10\x00\x00\x00WEBPVP8 ");
+const PDF = new TextEncoder().encode("%PDF-1.7\n%\xe2\xe3\n");
+
+function kirim(bagian: [string, Uint8Array | string, string, string][], authorization?: string) {
+  const form = new FormData();
+  for (const [nama, isi, jenis, berkas] of bagian) form.append(nama, new Blob([isi as BlobPart], { type: jenis }), berkas);
+  return fetch(`${u.server.alamat}/api/v1/files/leave`, {
+    method: "POST",
+    headers: authorization ? { authorization } : {},
+    body: form,
+  });
+}
+
+const pesan = async (r: Response) => ((await r.json()) as { error: { message: string } }).error.message;
+
+describe("attachment upload", () => {
+  it("takes the type from the content, not the declared type, and keeps the file under a random name", async () => {
+    for (const [isi, nama] of [[PNG, "surat.png"], [WEBP, "foto.webp"], [PDF, "surat dokter.pdf"]] as const) {
+      const r = await kirim([["file", isi, "text/plain", nama]], budi);
+      expect(r.status).toBe(200);
+      const j = (await r.json()) as { id: string; name: string; size: number };
+      expect(j).toMatchObject({ name: nama, size: isi.length });
+      expect(j.id).toMatch(/^att_[\w-]+$/);
+      expect(fs.readFileSync(path.join(u.folder, "lampiran", j.id))).toEqual(Buffer.from(isi));
+    }
+  });
+
+  it("never uses the file name for the path", async () => {
+    const r = await kirim([["file", PNG, "image/png", "../../../etc/passwd.png"]], budi);
+    const j = (await r.json()) as { id: string; name: string };
+    expect(j.name).toBe("passwd.png");
+    expect(fs.existsSync(path.join(u.folder, "lampiran", j.id))).toBe(true);
+  });
+
+  it("refuses content of another type whatever it is declared as", async () => {
+    const r = await kirim([["file", "<html><script>alert(1)</script>", "image/png", "x.png"]], budi);
+    expect(r.status).toBe(415);
+    expect(await pesan(r)).toMatch(/JPG, PNG, WEBP, atau PDF/);
+  });
+
+  it("accepts exactly 5 MiB and refuses one byte more with a JSON message", async () => {
+    expect((await kirim([["file", JPEG(MAKS_BERKAS), "image/jpeg", "a.jpg"]], budi)).status).toBe(200);
+    const r = await kirim([["file", JPEG(MAKS_BERKAS + 1), "image/jpeg", "b.jpg"]], budi);
+    expect(r.status).toBe(413);
+    expect(await pesan(r)).toBe("Ukuran lampiran maksimal 5 MB.");
+  });
+
+  it("stops reading a body far over the limit", async () => {
+    const r = await kirim([["file", JPEG(12 * 1024 * 1024), "image/jpeg", "besar.jpg"]], budi);
+    expect(r.status).toBe(413);
+    expect((await kirim([["file", PNG, "image/png", "kecil.png"]], budi)).status).toBe(200);
+  });
+
+  it.each([
+    ["no file part", [["lain", PNG, "image/png", "a.png"]]],
+    ["two file parts", [["file", PNG, "image/png", "a.png"], ["file", PNG, "image/png", "b.png"]]],
+  ] as [string, [string, Uint8Array, string, string][]][])("refuses %s", async (_n, bagian) => {
+    expect((await kirim(bagian, budi)).status).toBe(400);
+  });
+
+  it("needs a parent's bearer token", async () => {
+    const tanpa = await kirim([["file", PNG, "image/png", "a.png"]]);
+    expect(tanpa.status).toBe(401);
+    expect(await pesan(tanpa)).toMatch(/silakan masuk kembali/);
+    expect((await kirim([["file", PNG, "image/png", "a.png"]], "Bearer palsu")).status).toBe(401);
+    const guru = await u.masuk(akunDemo.guru.email, SANDI.guru);
+    expect((await kirim([["file", PNG, "image/png", "a.png"]], guru)).status).toBe(403);
+  });
+
+  it("lets only the uploader attach the file to a leave request", async () => {
+    const j = (await (await kirim([["file", PDF, "application/pdf", "surat.pdf"]], budi)).json()) as { id: string };
+    try {
+      await u.klien(Leave).createLeaveRequest({ studentId: "stu_dimas", kind: "sakit", dateFrom: "2030-03-02", dateTo: "2030-03-03", attachmentId: j.id }, kepala(siti));
+      throw new Error("accepted");
+    } catch (e) {
+      expect(ConnectError.from(e).code).toBe(Code.NotFound);
+    }
+    const izin = await u.klien(Leave).createLeaveRequest({ studentId: "stu_nadia", kind: "sakit", dateFrom: "2030-03-02", dateTo: "2030-03-03", attachmentId: j.id }, kepala(budi));
+    expect(izin).toMatchObject({ attachmentId: j.id, attachmentName: "surat.pdf" });
+  });
+});
