@@ -7,7 +7,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { Auth } from "../src/generated/wv/v1/auth_pb";
-import { mulaiServer, type ServerBerjalan } from "./server";
+import { mulaiServer, type OpsiServer, type ServerBerjalan } from "./server";
 import { bacaSetelan, type Setelan } from "./setelan";
 
 export const SANDI = { wali: "sandi-uji-wali", guru: "sandi-uji-guru" };
@@ -23,7 +23,7 @@ export interface Uji {
   selesai(): Promise<void>;
 }
 
-export async function mulaiUji(env: Record<string, string> = {}, opsi: { sekarang?: () => number } = {}): Promise<Uji> {
+export async function mulaiUji(env: Record<string, string> = {}, opsi: OpsiServer = {}): Promise<Uji> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), "wv-uji-"));
   const setelan = bacaSetelan({
     WV_PORT: "0",

@@ -3,6 +3,7 @@
 // http/1.1; without one, each plain connection is handed to the HTTP/2 or the
 // HTTP/1.1 server by its first bytes, because Node's plain HTTP/2 server cannot fall
 // back to HTTP/1.1 by itself.
+import type { Interceptor } from "@connectrpc/connect";
 import { connectNodeAdapter } from "@connectrpc/connect-node";
 import fs from "node:fs";
 import http from "node:http";
@@ -35,6 +36,8 @@ export interface OpsiServer {
   /** Seed an empty database with the demo school (default true). */
   readonly isiDemo?: boolean;
   readonly sekarang?: () => number;
+  /** Run before the services' own; tests use one to see requests as the server decoded them. */
+  readonly interceptors?: Interceptor[];
 }
 
 type Permintaan = http.IncomingMessage | http2.Http2ServerRequest;
@@ -48,7 +51,7 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
   const penyaji = buatPenyaji(setelan.folderStatis);
   const rpc = connectNodeAdapter({
     routes: layanan.routes,
-    interceptors: [sembunyikanGalat],
+    interceptors: [sembunyikanGalat, ...(opsi.interceptors ?? [])],
     readMaxBytes: 1024 * 1024,
     fallback: (req, res) => penyaji(req, res as Jawaban),
   });
@@ -90,6 +93,7 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
       s.on("close", () => sesi.delete(s));
     });
     aman.on("sessionError", () => {});
+    aman.on("stream", (st) => st.on("error", () => {}));
     aman.on("tlsClientError", () => {});
     utama = aman;
   } else {
@@ -99,6 +103,8 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
       s.on("close", () => sesi.delete(s));
     });
     h2.on("sessionError", () => {});
+    // A client that resets a stream must not take the process down.
+    h2.on("stream", (st) => st.on("error", () => {}));
     const h1 = http.createServer(tangani);
     h1.on("clientError", (_e, s) => s.destroy());
     h1.keepAliveTimeout = 5000;

@@ -1,7 +1,7 @@
 // The one channel to the school server and the options of every call. Which transport
 // carries the calls depends on where the app runs: real gRPC over HTTP/2 in Node, gRPC-web
 // in a browser or web view; a native bridge can be installed with `aturPembuatTransport`.
-import type { CallOptions, Transport } from "@connectrpc/connect";
+import { Code, ConnectError, type CallOptions, type Transport } from "@connectrpc/connect";
 import { createGrpcWebTransport } from "@connectrpc/connect-web";
 import type { ClientSessionOptions, SecureClientSessionOptions } from "node:http2";
 import * as app from "../app/app";
@@ -107,7 +107,12 @@ function kanalNode(dasar: string, opsi: OpsiKanal): Kanal {
   const transport = {
     unary: async (...a: Parameters<Transport["unary"]>) => {
       if (tertutup) throw new GalatState("Koneksi ke server sudah ditutup");
-      return (await muat()).transport.unary(...a);
+      const t = (await muat()).transport;
+      try {
+        return await t.unary(...a);
+      } catch (e) {
+        throw tlsTakTerhubung(e);
+      }
     },
     stream: async (...a: Parameters<Transport["stream"]>) => {
       if (tertutup) throw new GalatState("Koneksi ke server sudah ditutup");
@@ -121,4 +126,17 @@ function kanalNode(dasar: string, opsi: OpsiKanal): Kanal {
       if (siap) (await siap).manajer.abort();
     },
   };
+}
+
+// OpenSSL's verification codes and Node's own TLS codes.
+const KODE_TLS = /CERT|SELF_SIGNED|UNABLE_TO_|^ERR_TLS_|^ERR_SSL_/;
+
+/**
+ * A refused server certificate means the server was not reached, as other gRPC clients
+ * report it; connect-node gives it as an internal error.
+ */
+function tlsTakTerhubung(e: unknown): unknown {
+  if (!(e instanceof ConnectError) || e.code !== Code.Internal) return e;
+  const kode = (e.cause as { code?: unknown } | undefined)?.code;
+  return typeof kode === "string" && KODE_TLS.test(kode) ? new ConnectError(e.rawMessage, Code.Unavailable, undefined, undefined, e.cause) : e;
 }
