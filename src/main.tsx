@@ -6,6 +6,8 @@ import { WavoraApp } from "./app/wavora_app";
 
 // Material look on every platform; the browser-test build also drops animations so
 // that the tests do not wait for transitions.
-setupIonicReact({ mode: "md", ...(app.modeUji ? { animated: false } : {}) });
+// The hardware back button is on in every build: the browser tests press it through
+// the same "backbutton" event the phone's shell sends.
+setupIonicReact({ mode: "md", hardwareBackButton: true, ...(app.modeUji ? { animated: false } : {}) });
 
 createRoot(document.getElementById("root")!).render(<WavoraApp />);

@@ -6,7 +6,7 @@ import type { BackButtonEvent } from "@ionic/core/components";
 import { IonNav } from "@ionic/react";
 import { useEffect, useRef, type ComponentProps, type ComponentType, type ReactElement } from "react";
 import { GalatState } from "../data/galat";
-import { PRIORITAS_KEMBALI } from "./sistem";
+import { PRIORITAS_KEMBALI, tutupAplikasi } from "./sistem";
 
 /** A page a caller waits on: it closes itself through `tutup`, with or without a result. */
 export interface PropsDenganHasil<T> {
@@ -89,6 +89,21 @@ const navigasiTunggal: Navigasi = {
   },
 };
 
+/**
+ * Whether the calling page is still shown (still on the stack), for the checks after
+ * every wait: a page that has gone touches no state and shows no message.
+ */
+export function useMasihTampil(): { readonly current: boolean } {
+  const tampil = useRef(false);
+  useEffect(() => {
+    tampil.current = true;
+    return () => {
+      tampil.current = false;
+    };
+  }, []);
+  return tampil;
+}
+
 /** The navigation for pages. */
 export function useNavigasi(): Navigasi {
   return navigasiTunggal;
@@ -121,5 +136,6 @@ if (typeof document !== "undefined") {
       if (n !== null && (await n.canGoBack())) await n.pop();
       else lanjut();
     });
+    (ev as BackButtonEvent).detail.register(PRIORITAS_KEMBALI.bawaan, () => tutupAplikasi());
   });
 }

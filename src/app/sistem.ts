@@ -10,6 +10,8 @@ export const PRIORITAS_KEMBALI = {
   navigasi: 0,
   /** The home shell's exit rule, when nothing is left to pop. */
   keluar: -10,
+  /** Nothing took the press: like any app at its first page, it closes. */
+  bawaan: -100,
 } as const;
 
 /** Asks the system to close the app (its activity finishes). */

@@ -1,7 +1,7 @@
 // The root: builds the transport, the service bundle, the session and the one
 // AppState, starts the preparation once, and shows the loading page until it ends,
 // then the fingerprint gate (a stored session was prepared) or the sign-in page.
-import { IonApp, IonContent, IonNav, IonSpinner } from "@ionic/react";
+import { IonApp, IonContent, IonSpinner } from "@ionic/react";
 import { Suspense, use, useEffect, useState, type ComponentType } from "react";
 import { KlienApi } from "../data/api";
 import type { ApiLengkap } from "../data/ports";
@@ -10,6 +10,7 @@ import { AppScope } from "../state/app_scope";
 import { AppState, type OpsiAppState } from "../state/app_state";
 import * as app_theme from "../theme/app_theme";
 import * as halaman from "./halaman";
+import * as navigasi from "./navigasi";
 import * as transport from "./transport";
 
 export interface BahanWavoraApp {
@@ -76,7 +77,7 @@ export function WavoraApp(props: WavoraAppProps = {}) {
     <AppScope state={inti._state}>
       <style>{app_theme.css(tema)}</style>
       <IonApp>
-        <IonNav root={akar} />
+        <navigasi.Navigator root={akar} />
       </IonApp>
     </AppScope>
   );
