@@ -42,7 +42,7 @@ function _HalamanTab({ judul }: { judul: string }) {
 const _sementara = (judul: string) => async () => ({ default: () => <_HalamanTab judul={judul} /> });
 
 // Each tab page is its own chunk, so the shell appears before the pages are loaded.
-const BerandaPage: ComponentType = lazy(_sementara("Beranda"));
+const BerandaPage: ComponentType = lazy(() => import("./beranda").then((m) => ({ default: m.BerandaPage })));
 const InvoicesPage: ComponentType = lazy(_sementara("Tagihan"));
 const ConversationsPage: ComponentType<{ kunci?: RefObject<KunciPesan | null> }> = lazy(_sementara("Pesan"));
 const MorePage: ComponentType = lazy(_sementara("Lainnya"));

@@ -1,0 +1,81 @@
+// The child picker: the parent's children, the active one marked; tapping one makes
+// it active (stored on the phone) and closes the page, so the screens beneath follow.
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { arrowBack, checkmarkCircle } from "ionicons/icons";
+import { useRef } from "react";
+import * as navigasi from "../app/navigasi";
+import * as format from "../data/format";
+import type { ChildItem } from "../generated/wv/v1/parent_pb";
+import { useAppState } from "../state/app_scope";
+import "./pilih_anak.css";
+
+export function PilihAnakPage() {
+  const state = useAppState();
+  const nav = navigasi.useNavigasi();
+  const tampil = navigasi.useMasihTampil();
+  const sibuk = useRef(false);
+
+  const aktif = state.anakAktif();
+
+  const _pilih = async (anak: ChildItem) => {
+    if (sibuk.current) return;
+    sibuk.current = true;
+    try {
+      await state.pilihAnak(anak.id);
+      if (tampil.current) await nav.kembali();
+    } catch {
+      // The choice could not be stored; the page stays so the parent can try again.
+    } finally {
+      sibuk.current = false;
+    }
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Kembali" onClick={() => void nav.kembali()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Pilih Anak</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {state.daftarAnak.length === 0 ? (
+          <div className="wv-pa-kosong">Belum ada data anak</div>
+        ) : (
+          <ul className="wv-pa-daftar">
+            {state.daftarAnak.map((a, i) => (
+              <li key={a.id || i}>
+                <_BarisAnak anak={a} aktif={aktif !== undefined && a.id === aktif.id} onPilih={() => void _pilih(a)} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+function _BarisAnak(props: { anak: ChildItem; aktif: boolean; onPilih: () => void }) {
+  const { anak, aktif } = props;
+  return (
+    <button
+      type="button"
+      className={aktif ? "wv-pa-baris wv-aktif" : "wv-pa-baris"}
+      aria-pressed={aktif}
+      onClick={props.onPilih}
+    >
+      <span className="wv-pa-inisial" aria-hidden="true">
+        {format.inisial(anak.name)}
+      </span>
+      <span className="wv-pa-teks">
+        <span className="wv-pa-nama">{anak.name}</span>
+        <span className="wv-pa-kelas">{anak.className + " · NIS " + anak.nis}</span>
+      </span>
+      {aktif && <IonIcon className="wv-pa-centang" icon={checkmarkCircle} aria-label="Aktif" />}
+    </button>
+  );
+}
