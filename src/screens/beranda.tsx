@@ -222,12 +222,19 @@ function _Header(props: { nama: string; onProfil: () => void; onNotifikasi: () =
           </span>
           <IonIcon icon={chevronForward} aria-hidden="true" />
         </button>
-        <button type="button" className="wv-ketuk wv-bulat" aria-label="Notifikasi" onClick={props.onNotifikasi}>
-          <IonIcon icon={notificationsOutline} aria-hidden="true" />
-        </button>
+        <_BulatIcon ikon={notificationsOutline} label="Notifikasi" onClick={props.onNotifikasi} />
       </div>
       {props.children}
     </header>
+  );
+}
+
+/** A round icon-only button; its label is what a screen reader says. */
+function _BulatIcon(props: { ikon: string; label: string; onClick: () => void }) {
+  return (
+    <button type="button" className="wv-ketuk wv-bulat" aria-label={props.label} onClick={props.onClick}>
+      <IonIcon icon={props.ikon} aria-hidden="true" />
+    </button>
   );
 }
 
