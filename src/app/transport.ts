@@ -1,4 +1,5 @@
 // The one transport of an app start, chosen by the build setting.
+import { GrpcParentApi } from "../data/api";
 import { GalatState } from "../data/galat";
 import type { ApiLengkap } from "../data/ports";
 import * as app from "./app";
@@ -9,8 +10,7 @@ export function buat(): ApiLengkap {
 }
 
 function grpc(): ApiLengkap {
-  // The gRPC transport (src/data/grpc_api) plugs in here: `return new GrpcParentApi();`
-  return belumAda("gRPC");
+  return new GrpcParentApi();
 }
 
 function rest(): ApiLengkap {
