@@ -25,6 +25,8 @@ export default defineConfig({
         test: {
           name: "e2e",
           include: ["e2e/**/*.test.ts"],
+          // One production build in test mode for the whole run, before any file starts.
+          globalSetup: ["e2e/siapkan_global.ts"],
           environment: "node",
           testTimeout: 60_000,
           hookTimeout: 120_000,
