@@ -16,6 +16,7 @@ import type { Setelan } from "./setelan";
 import { buatPenyaji } from "./statis";
 import { Store } from "./store";
 import { JALUR_UNGGAH, tanganiUnggah } from "./unggah";
+import { Verifikasi } from "./verifikasi/rute";
 
 const PREFACE = Buffer.from("PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n", "latin1");
 /** A connection that has not said which protocol it speaks within this time is dropped. */
@@ -49,6 +50,7 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
   store.hapusTokenKedaluwarsa();
   const layanan = new Layanan({ store, hariToken: setelan.hariToken, detikBayarOtomatis: setelan.detikBayarOtomatis, sekarang: opsi.sekarang });
   const penyaji = buatPenyaji(setelan.folderStatis);
+  const verifikasi = new Verifikasi({ demo: setelan.demo });
   const rpc = connectNodeAdapter({
     routes: layanan.routes,
     interceptors: [sembunyikanGalat, ...(opsi.interceptors ?? [])],
@@ -63,6 +65,7 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
       res.on("finish", () => console.log(`${req.method} ${(req.url ?? "").split("?")[0]} ${res.statusCode} ${(performance.now() - mulai).toFixed(1)}ms`));
     }
     const jalur = (req.url ?? "").split("?")[0];
+    if (verifikasi.tangani(req, res)) return;
     if (jalur === JALUR_UNGGAH) {
       tanganiUnggah(req, res, store, layanan).catch((e) => {
         console.error("[unggah] gagal:", e instanceof Error ? e.message : e);
