@@ -4,7 +4,7 @@
 // HTTP/1.1 server by its first bytes, because Node's plain HTTP/2 server cannot fall
 // back to HTTP/1.1 by itself.
 import type { Interceptor } from "@connectrpc/connect";
-import { connectNodeAdapter } from "@connectrpc/connect-node";
+import { compressionGzip, connectNodeAdapter } from "@connectrpc/connect-node";
 import fs from "node:fs";
 import http from "node:http";
 import http2 from "node:http2";
@@ -55,6 +55,8 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
     routes: layanan.routes,
     interceptors: [sembunyikanGalat, ...(opsi.interceptors ?? [])],
     readMaxBytes: 1024 * 1024,
+    // gzip only: Brotli at its default quality costs more CPU per reply than the query.
+    acceptCompression: [compressionGzip],
     fallback: (req, res) => penyaji(req, res as Jawaban),
   });
 
@@ -111,7 +113,8 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
     const h1 = http.createServer(tangani);
     h1.on("clientError", (_e, s) => s.destroy());
     h1.keepAliveTimeout = 5000;
-    utama = net.createServer((s) => pilahProtokol(s, h1, h2));
+    // Small RPC frames must not wait for Nagle and delayed ACKs (40 ms stalls on loopback).
+    utama = net.createServer({ noDelay: true }, (s) => pilahProtokol(s, h1, h2));
   }
   utama.on("connection", (s: net.Socket) => {
     soket.add(s);

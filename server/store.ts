@@ -201,7 +201,19 @@ export class Store {
     this.db.pragma("foreign_keys = ON");
     this.db.pragma("busy_timeout = 5000");
     this.migrasi();
-    this.seq = (this.db.prepare("SELECT COALESCE(MAX(seq), 0) AS s FROM messages").get() as { s: number }).s;
+    this.seq = (this.q("SELECT COALESCE(MAX(seq), 0) AS s FROM messages").get() as { s: number }).s;
+  }
+
+  private readonly pernyataan = new Map<string, Database.Statement>();
+
+  /** Statements are compiled once per text and reused. */
+  private q(sql: string): Database.Statement {
+    let st = this.pernyataan.get(sql);
+    if (!st) {
+      st = this.db.prepare(sql);
+      this.pernyataan.set(sql, st);
+    }
+    return st;
   }
 
   private migrasi(): void {
@@ -219,7 +231,7 @@ export class Store {
   }
 
   kosong(): boolean {
-    return (this.db.prepare("SELECT COUNT(*) AS n FROM accounts").get() as { n: number }).n === 0;
+    return (this.q("SELECT COUNT(*) AS n FROM accounts").get() as { n: number }).n === 0;
   }
 
   transaksi<T>(f: () => T): T {
@@ -229,7 +241,7 @@ export class Store {
   // ---- accounts and sessions ----
 
   tambahSekolah(id: string, name: string): void {
-    this.db.prepare("INSERT INTO schools (id, name) VALUES (?, ?)").run(id, name);
+    this.q("INSERT INTO schools (id, name) VALUES (?, ?)").run(id, name);
   }
 
   tambahAkun(a: Omit<Akun, "mustChangePassword"> & { mustChangePassword?: boolean }): void {
@@ -256,19 +268,19 @@ export class Store {
   }
 
   akun(id: string): Akun | undefined {
-    return this.akunDari(this.db.prepare("SELECT * FROM accounts WHERE id = ?").get(id) as Baris | undefined);
+    return this.akunDari(this.q("SELECT * FROM accounts WHERE id = ?").get(id) as Baris | undefined);
   }
 
   /** By e-mail (any case) or phone number (already normalised by the caller). */
   akunDenganIdentitas(email: string | null, phone: string | null): Akun | undefined {
     const r = email
-      ? this.db.prepare("SELECT * FROM accounts WHERE email = ?").get(email)
-      : this.db.prepare("SELECT * FROM accounts WHERE phone = ?").get(phone);
+      ? this.q("SELECT * FROM accounts WHERE email = ?").get(email)
+      : this.q("SELECT * FROM accounts WHERE phone = ?").get(phone);
     return this.akunDari(r as Baris | undefined);
   }
 
   gantiSandi(accountId: string, passwordHash: string): void {
-    this.db.prepare("UPDATE accounts SET password_hash = ?, must_change_password = 0 WHERE id = ?").run(passwordHash, accountId);
+    this.q("UPDATE accounts SET password_hash = ?, must_change_password = 0 WHERE id = ?").run(passwordHash, accountId);
   }
 
   /** A new session; the token itself is returned once and never stored. */
@@ -291,22 +303,22 @@ export class Store {
   }
 
   cabutToken(token: string): void {
-    this.db.prepare("DELETE FROM tokens WHERE hash = ?").run(hashToken(token));
+    this.q("DELETE FROM tokens WHERE hash = ?").run(hashToken(token));
   }
 
   /** Every session of the account but the one given (after a password change). */
   cabutTokenLain(accountId: string, kecuali: string): void {
-    this.db.prepare("DELETE FROM tokens WHERE account_id = ? AND hash <> ?").run(accountId, hashToken(kecuali));
+    this.q("DELETE FROM tokens WHERE account_id = ? AND hash <> ?").run(accountId, hashToken(kecuali));
   }
 
   hapusTokenKedaluwarsa(sekarang = Date.now()): void {
-    this.db.prepare("DELETE FROM tokens WHERE expires_ms <= ?").run(sekarang);
+    this.q("DELETE FROM tokens WHERE expires_ms <= ?").run(sekarang);
   }
 
   // ---- school, classes, children ----
 
   tambahKelas(id: string, schoolId: string, name: string): void {
-    this.db.prepare("INSERT INTO classes (id, school_id, name) VALUES (?, ?, ?)").run(id, schoolId, name);
+    this.q("INSERT INTO classes (id, school_id, name) VALUES (?, ?, ?)").run(id, schoolId, name);
   }
 
   tambahSiswa(s: { id: string; schoolId: string; classId: string; name: string; nis: string }): void {
@@ -316,7 +328,7 @@ export class Store {
   }
 
   tambahWali(parentId: string, studentId: string): void {
-    this.db.prepare("INSERT INTO guardians (parent_id, student_id) VALUES (?, ?)").run(parentId, studentId);
+    this.q("INSERT INTO guardians (parent_id, student_id) VALUES (?, ?)").run(parentId, studentId);
   }
 
   anak(parentId: string): Anak[] {
@@ -330,11 +342,11 @@ export class Store {
   }
 
   waliDari(parentId: string, studentId: string): boolean {
-    return this.db.prepare("SELECT 1 FROM guardians WHERE parent_id = ? AND student_id = ?").get(parentId, studentId) !== undefined;
+    return this.q("SELECT 1 FROM guardians WHERE parent_id = ? AND student_id = ?").get(parentId, studentId) !== undefined;
   }
 
   namaSiswa(studentId: string): string {
-    return (this.db.prepare("SELECT name FROM students WHERE id = ?").get(studentId) as { name: string } | undefined)?.name ?? "";
+    return (this.q("SELECT name FROM students WHERE id = ?").get(studentId) as { name: string } | undefined)?.name ?? "";
   }
 
   // ---- schedule ----
@@ -488,15 +500,15 @@ export class Store {
 
   /** Reads a payment, turning a pending one whose time ran out into expired first. */
   pembayaran(id: string, sekarang = Date.now()): Pembayaran | undefined {
-    this.db.prepare("UPDATE payments SET status = 'expired' WHERE id = ? AND status = 'pending' AND expires_ms <= ?").run(id, sekarang);
-    return this.pembayaranDari(this.db.prepare("SELECT * FROM payments WHERE id = ?").get(id) as Baris | undefined);
+    this.q("UPDATE payments SET status = 'expired' WHERE id = ? AND status = 'pending' AND expires_ms <= ?").run(id, sekarang);
+    return this.pembayaranDari(this.q("SELECT * FROM payments WHERE id = ?").get(id) as Baris | undefined);
   }
 
   /** A still-running payment of the invoice, so that a second tap does not open a second charge. */
   pembayaranBerjalan(invoiceId: string, sekarang = Date.now()): Pembayaran | undefined {
-    this.db.prepare("UPDATE payments SET status = 'expired' WHERE invoice_id = ? AND status = 'pending' AND expires_ms <= ?").run(invoiceId, sekarang);
+    this.q("UPDATE payments SET status = 'expired' WHERE invoice_id = ? AND status = 'pending' AND expires_ms <= ?").run(invoiceId, sekarang);
     return this.pembayaranDari(
-      this.db.prepare("SELECT * FROM payments WHERE invoice_id = ? AND status = 'pending' ORDER BY created_ms DESC").get(invoiceId) as
+      this.q("SELECT * FROM payments WHERE invoice_id = ? AND status = 'pending' ORDER BY created_ms DESC").get(invoiceId) as
         | Baris
         | undefined,
     );
@@ -510,8 +522,8 @@ export class Store {
     return this.transaksi(() => {
       const p = this.pembayaran(paymentId, sekarang);
       if (!p || p.status !== "pending") return p;
-      this.db.prepare("UPDATE payments SET status = 'paid', paid_ms = ? WHERE id = ?").run(sekarang, paymentId);
-      this.db.prepare("UPDATE invoices SET status = 'paid', paid_total = total WHERE id = ?").run(p.invoiceId);
+      this.q("UPDATE payments SET status = 'paid', paid_ms = ? WHERE id = ?").run(sekarang, paymentId);
+      this.q("UPDATE invoices SET status = 'paid', paid_total = total WHERE id = ?").run(p.invoiceId);
       return this.pembayaran(paymentId, sekarang);
     });
   }
@@ -555,17 +567,17 @@ export class Store {
   // ---- pupil details ----
 
   tambahCatatan(n: { id: string; studentId: string; body: string; authorName: string; createdAtMs: number }): void {
-    this.db.prepare("INSERT INTO student_notes (id, student_id, body, author_name, created_ms) VALUES (?, ?, ?, ?, ?)")
+    this.q("INSERT INTO student_notes (id, student_id, body, author_name, created_ms) VALUES (?, ?, ?, ?, ?)")
       .run(n.id, n.studentId, n.body, n.authorName, n.createdAtMs);
   }
 
   tambahPrestasi(a: { id: string; studentId: string; title: string; level: string; status: string; createdAtMs: number }): void {
-    this.db.prepare("INSERT INTO achievements (id, student_id, title, level, status, created_ms) VALUES (?, ?, ?, ?, ?, ?)")
+    this.q("INSERT INTO achievements (id, student_id, title, level, status, created_ms) VALUES (?, ?, ?, ?, ?, ?)")
       .run(a.id, a.studentId, a.title, a.level, a.status, a.createdAtMs);
   }
 
   tambahRapor(r: { id: string; studentId: string; academicYear: string; term: number; note: string; publishedAtMs: number }): void {
-    this.db.prepare("INSERT INTO report_cards (id, student_id, academic_year, term, note, published_ms) VALUES (?, ?, ?, ?, ?, ?)")
+    this.q("INSERT INTO report_cards (id, student_id, academic_year, term, note, published_ms) VALUES (?, ?, ?, ?, ?, ?)")
       .run(r.id, r.studentId, r.academicYear, r.term, r.note, r.publishedAtMs);
   }
 
@@ -590,11 +602,11 @@ export class Store {
   // ---- conversations ----
 
   tambahPercakapan(c: { id: string; parentId: string; kind: string; title: string }): void {
-    this.db.prepare("INSERT INTO conversations (id, parent_id, kind, title) VALUES (?, ?, ?, ?)").run(c.id, c.parentId, c.kind, c.title);
+    this.q("INSERT INTO conversations (id, parent_id, kind, title) VALUES (?, ?, ?, ?)").run(c.id, c.parentId, c.kind, c.title);
   }
 
   percakapanMilik(parentId: string, conversationId: string): boolean {
-    return this.db.prepare("SELECT 1 FROM conversations WHERE id = ? AND parent_id = ?").get(conversationId, parentId) !== undefined;
+    return this.q("SELECT 1 FROM conversations WHERE id = ? AND parent_id = ?").get(conversationId, parentId) !== undefined;
   }
 
   /** Newest conversation first. */
@@ -680,14 +692,14 @@ export class Store {
 
   /** False when the notification is not the parent's. */
   tandaiNotifikasiDibaca(parentId: string, id: string): boolean {
-    const r = this.db.prepare("UPDATE notifications SET read = 1 WHERE id = ? AND parent_id = ?").run(id, parentId);
+    const r = this.q("UPDATE notifications SET read = 1 WHERE id = ? AND parent_id = ?").run(id, parentId);
     if (r.changes > 0) return true;
-    return this.db.prepare("SELECT 1 FROM notifications WHERE id = ? AND parent_id = ?").get(id, parentId) !== undefined;
+    return this.q("SELECT 1 FROM notifications WHERE id = ? AND parent_id = ?").get(id, parentId) !== undefined;
   }
 
   preferensi(parentId: string): Record<string, boolean> {
     const hasil: Record<string, boolean> = {};
-    for (const r of this.db.prepare("SELECT kind, enabled FROM notification_prefs WHERE parent_id = ? ORDER BY kind").all(parentId) as {
+    for (const r of this.q("SELECT kind, enabled FROM notification_prefs WHERE parent_id = ? ORDER BY kind").all(parentId) as {
       kind: string;
       enabled: number;
     }[]) {
