@@ -25,9 +25,11 @@ export interface KendaliUji {
   bukaVerifikasi?: () => Promise<string | undefined>;
 }
 
-/** The test controls (created on first use); only meaningful when `UJI`. */
-export function kendali(): KendaliUji {
-  const w = window as unknown as { __wvUji?: KendaliUji };
-  w.__wvUji ??= {};
-  return w.__wvUji;
-}
+/** The test controls (created on first use); an empty stand-in outside the test build. */
+export const kendali: () => KendaliUji = UJI
+  ? () => {
+      const w = window as unknown as { __wvUji?: KendaliUji };
+      w.__wvUji ??= {};
+      return w.__wvUji;
+    }
+  : () => ({});
