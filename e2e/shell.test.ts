@@ -16,18 +16,30 @@ describe("the home shell", () => {
   it("back twice within 1.9 s asks to close the app; 2.1 s apart shows the hint again", async () => {
     const page = await l.halamanBaru({ jam: true });
     await masukSebagaiWali(page);
+    // Every hint shown, counted as it is put on screen.
+    await page.evaluate(() => {
+      const w = window as unknown as { __hint: number };
+      w.__hint = 0;
+      new MutationObserver((m) => {
+        for (const r of m) for (const n of r.addedNodes) if (n.nodeName === "ION-TOAST") w.__hint++;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const hint = () => page.evaluate(() => (window as unknown as { __hint: number }).__hint);
+    // Stopped time: the presses are exactly as far apart as the test says.
+    await page.clock.pauseAt(Date.now() + 60_000);
     await tekanKembali(page);
+    await expect.poll(hint).toBe(1);
+    // The snack bar's own timers run while time moves on.
+    await page.clock.runFor(100);
     await page.getByText(HINT).waitFor();
-    await page.clock.fastForward(2100);
+    await page.clock.fastForward(2000);
     await tekanKembali(page);
-    // The new hint takes the place of the one still showing.
-    await expect.poll(() => page.locator("ion-toast").count()).toBe(2);
-    await expect.poll(() => page.locator("ion-toast").count()).toBe(1);
-    await page.getByText(HINT).waitFor();
+    await expect.poll(hint).toBe(2);
     expect(await keluar(page)).toBe(0);
     await page.clock.fastForward(1900);
     await tekanKembali(page);
     await expect.poll(() => keluar(page)).toBe(1);
+    expect(await hint()).toBe(2);
   });
 
   it("exactly 2 s after the hint shows the hint again", async () => {
