@@ -1,5 +1,7 @@
 // `npm run server` starts the school server; `npm run server -- bayar PAYMENT_ID`
 // settles a pending payment in the same data folder (for demos and manual tests).
+import fs from "node:fs";
+import path from "node:path";
 import { akunDemo } from "./seed";
 import { mulaiServer } from "./server";
 import { bacaSetelan, uraiArgumen } from "./setelan";
@@ -28,6 +30,7 @@ async function utama(): Promise<void> {
 
   const s = await mulaiServer(setelan);
   console.log(`Server sekolah Wavora berjalan di ${s.alamat} (data: ${setelan.folderData})`);
+  if (fs.existsSync(path.join(setelan.folderStatis, "index.html"))) console.log(`Aplikasi: buka ${s.alamat}/ di peramban`);
   if (setelan.demo) {
     console.log("Mode demo. Akun:");
     console.log(`  wali murid (2 anak): ${akunDemo.wali1.email} atau ${akunDemo.wali1.phone}  sandi: ${setelan.sandiDemo.wali}`);

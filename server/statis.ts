@@ -62,7 +62,8 @@ export function buatPenyaji(akar: string) {
       if (!info?.isFile()) return teks(res, 404, "Aplikasi belum dibangun (jalankan npx vite build).");
     }
     const ext = path.extname(berkas).toLowerCase();
-    const kekal = !cadangan && jalur.startsWith("/assets/");
+    // Bundler output carries a content hash in its name ("index-1JcwRp5O.js"): it never changes.
+    const kekal = !cadangan && /-[\w-]{8}\.[a-z0-9]+$/i.test(path.basename(berkas));
     res.writeHead(200, {
       "content-type": JENIS[ext] ?? "application/octet-stream",
       "content-length": info!.size,
