@@ -1,0 +1,120 @@
+// Dashboard timings on a phone-sized Chromium with the CPU slowed 4x, against the
+// reference server serving the test build:
+//  - signed-in start with a device snapshot present: from navigation until the
+//    dashboard shows the child's name (median of several starts);
+//  - the region picker: from the tap on the location chip until its first list row
+//    shows, the first time in a run (the directory is fetched, unpacked and read)
+//    and again once the directory is loaded (median).
+// Run with `npx tsx scripts/bench-beranda.ts`; `ukurBeranda` can be called from a
+// larger start benchmark with a running environment.
+import type { Page } from "playwright-core";
+import { masukSebagaiWali, mulai, type Lingkungan } from "../e2e/bantu";
+import siapkan from "../e2e/siapkan_global";
+
+const PUTARAN = Number(process.env.WV_BENCH_PUTARAN ?? 7);
+const PERLAMBAT_CPU = 4;
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const n = s.length;
+  return n % 2 === 1 ? s[(n - 1) / 2] : (s[n / 2 - 1] + s[n / 2]) / 2;
+};
+
+async function perlambat(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: PERLAMBAT_CPU });
+}
+
+// The scripts below go to the page as text: the TypeScript runner wraps named
+// functions in a helper that does not exist in the page.
+
+/** Records, from navigation start, when the child's name first appears on the dashboard. */
+async function pasangPengamat(page: Page): Promise<void> {
+  await page.addInitScript(`(() => {
+    const pengamat = new MutationObserver(() => {
+      const el = document.querySelector("[data-uji=nama-anak]");
+      if (window.__wvNamaAnakMs === undefined && el && el.textContent) {
+        window.__wvNamaAnakMs = performance.now();
+        pengamat.disconnect();
+      }
+    });
+    pengamat.observe(document, { childList: true, subtree: true, characterData: true });
+  })()`);
+}
+
+/**
+ * Taps the location chip; resolves with the milliseconds until the picker's first row
+ * shows, and, when the directory was fetched on the way, since its bytes arrived.
+ */
+const KETUK_PEMILIH = `new Promise((selesai) => {
+  const mulaiMs = performance.now();
+  const pengamat = new MutationObserver(() => {
+    if (document.querySelector(".wv-wp-item")) {
+      pengamat.disconnect();
+      const kini = performance.now();
+      // When the directory's bytes had arrived, on an opening that fetched them.
+      const aset = performance.getEntriesByType("resource").filter((e) => e.name.includes("wilayah.json") && e.startTime >= mulaiMs);
+      selesai({ total: kini - mulaiMs, sejakAset: aset.length ? kini - aset[0].responseEnd : undefined });
+    }
+  });
+  pengamat.observe(document, { childList: true, subtree: true });
+  document.querySelector("[data-uji=chip-lokasi]").click();
+})`;
+
+export interface HasilBeranda {
+  startMs: number[];
+  pemilihPertamaMs: number;
+  /** First opening: from the directory's bytes having arrived until the list shows (unpacking, reading, drawing). */
+  pemilihPertamaSejakAsetMs: number | undefined;
+  pemilihDimuatMs: number[];
+}
+
+export async function ukurBeranda(l: Lingkungan, putaran = PUTARAN): Promise<HasilBeranda> {
+  const page = await l.halamanBaru();
+  // One sign-in at normal speed leaves the token and the device snapshot behind.
+  await masukSebagaiWali(page);
+  await page.locator("[data-uji=nama-anak]").waitFor();
+  await pasangPengamat(page);
+  await perlambat(page);
+
+  const startMs: number[] = [];
+  for (let i = 0; i < putaran; i++) {
+    await page.reload();
+    await page.waitForFunction("window.__wvNamaAnakMs !== undefined", null, { timeout: 30_000 });
+    startMs.push((await page.evaluate("window.__wvNamaAnakMs")) as number);
+  }
+
+  // The picker: tap to first row, in the page's own clock.
+  const bukaPemilih = async () => {
+    await page.locator("[data-uji=kartu-sholat]").waitFor();
+    const t = (await page.evaluate(KETUK_PEMILIH)) as { total: number; sejakAset?: number };
+    await page.getByRole("button", { name: "Kembali" }).last().click();
+    await page.locator(".wv-wp").waitFor({ state: "detached" });
+    return t;
+  };
+  const pertama = await bukaPemilih();
+  const pemilihDimuatMs: number[] = [];
+  for (let i = 0; i < putaran; i++) pemilihDimuatMs.push((await bukaPemilih()).total);
+  await page.context().close();
+  return { startMs, pemilihPertamaMs: pertama.total, pemilihPertamaSejakAsetMs: pertama.sejakAset, pemilihDimuatMs };
+}
+
+export function laporkan(h: HasilBeranda): void {
+  const f = (ms: number) => `${Math.round(ms)} ms`;
+  console.log(`CPU ${PERLAMBAT_CPU}x lebih lambat, ${h.startMs.length} putaran`);
+  console.log(`Beranda (mulai dengan sesi dan snapshot, sampai nama anak tampil): median ${f(median(h.startMs))} [${h.startMs.map(f).join(", ")}]`);
+  console.log(
+    `Pemilih wilayah, pembukaan pertama: ${f(h.pemilihPertamaMs)} (termasuk memuat direktori; sejak bytenya tiba: ${h.pemilihPertamaSejakAsetMs === undefined ? "-" : f(h.pemilihPertamaSejakAsetMs)})`,
+  );
+  console.log(`Pemilih wilayah, direktori sudah dimuat: median ${f(median(h.pemilihDimuatMs))} [${h.pemilihDimuatMs.map(f).join(", ")}]`);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  siapkan();
+  const l = await mulai();
+  try {
+    laporkan(await ukurBeranda(l));
+  } finally {
+    await l.tutup();
+  }
+}
