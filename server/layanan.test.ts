@@ -1,4 +1,5 @@
-import { Code, ConnectError } from "@connectrpc/connect";
+import { Code, ConnectError, createClient } from "@connectrpc/connect";
+import { createGrpcWebTransport } from "@connectrpc/connect-web";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Auth } from "../src/generated/wv/v1/auth_pb";
 import { Billing } from "../src/generated/wv/v1/billing_pb";
@@ -262,6 +263,11 @@ describe("malformed requests", () => {
     const besar = await kirim("/wv.v1.Chat/SendMessage", "application/json", JSON.stringify({ conversationId: "cnv_guru", body: "x".repeat(2 * 1024 * 1024) }));
     expect(besar.status).toBeGreaterThanOrEqual(400);
     expect((await u.klien(Parent).children({}, kepala(budi))).items).toHaveLength(2);
+  });
+
+  it("serves gRPC-web over HTTP/1.1 on the same port, the browser build's path", async () => {
+    const web = createGrpcWebTransport({ baseUrl: u.server.alamat });
+    expect((await createClient(Parent, web).children({}, kepala(budi))).items).toHaveLength(2);
   });
 
   it("serves the app's pages over HTTP/1.1 on the same port, never outside its folder", async () => {
