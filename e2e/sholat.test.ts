@@ -97,4 +97,19 @@ describe("the prayer card and the region picker", () => {
     await expect.poll(() => chip(page).innerText()).toBe(desa);
     expect(JSON.parse((await preferensi(page, "wv.sholat.pilihan.v2")) ?? "{}")).toMatchObject({ desa, tz: 8 });
   });
+
+  it("says so when the directory cannot be loaded, and loads it on 'Coba lagi'", async () => {
+    const page = await l.halamanBaru();
+    await page.route("**/data/wilayah.json.gz", (r) => r.fulfill({ status: 404, body: "" }));
+    await masuk(page, w);
+    await chip(page).click();
+    await page.getByText("Daftar wilayah gagal dimuat.").waitFor();
+    await page.unroute("**/data/wilayah.json.gz");
+    await page.getByRole("button", { name: "Coba lagi" }).click();
+    await baris(page, "Bali").waitFor();
+    // The way back stays: the title bar's back closes the picker at the first level.
+    await page.getByRole("button", { name: "Kembali" }).last().click();
+    await expect.poll(() => page.locator(".wv-wp").count()).toBe(0);
+    expect(await chip(page).innerText()).toBe("Gambir");
+  });
 });
