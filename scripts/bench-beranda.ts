@@ -5,10 +5,10 @@
 //  - the region picker: from the tap on the location chip until its first list row
 //    shows, the first time in a run (the directory is fetched, unpacked and read)
 //    and again once the directory is loaded (median).
-// Run with `npx tsx scripts/bench-beranda.ts`; `ukurBeranda` can be called from a
-// larger start benchmark with a running environment.
-import type { Page } from "playwright-core";
-import { masukSebagaiWali, mulai, type Lingkungan } from "../e2e/bantu";
+// Run with `npx tsx scripts/bench-beranda.ts` (the test build and a fresh server);
+// the start benchmark calls `ukurBeranda` with its own browser and server.
+import type { Browser, Page } from "playwright-core";
+import { masukSebagaiWali, mulai, PONSEL } from "../e2e/bantu";
 import siapkan from "../e2e/siapkan_global";
 
 const PUTARAN = Number(process.env.WV_BENCH_PUTARAN ?? 7);
@@ -69,8 +69,10 @@ export interface HasilBeranda {
   pemilihDimuatMs: number[];
 }
 
-export async function ukurBeranda(l: Lingkungan, putaran = PUTARAN): Promise<HasilBeranda> {
-  const page = await l.halamanBaru();
+/** `alamat`: a reference server in demo mode serving a build of the app. */
+export async function ukurBeranda(browser: Browser, alamat: string, putaran = PUTARAN): Promise<HasilBeranda> {
+  const konteks = await browser.newContext({ ...PONSEL, baseURL: alamat, locale: "id-ID", timezoneId: "Asia/Jakarta" });
+  const page = await konteks.newPage();
   // One sign-in at normal speed leaves the token and the device snapshot behind.
   await masukSebagaiWali(page);
   await page.locator("[data-uji=nama-anak]").waitFor();
@@ -95,7 +97,7 @@ export async function ukurBeranda(l: Lingkungan, putaran = PUTARAN): Promise<Has
   const pertama = await bukaPemilih();
   const pemilihDimuatMs: number[] = [];
   for (let i = 0; i < putaran; i++) pemilihDimuatMs.push((await bukaPemilih()).total);
-  await page.context().close();
+  await konteks.close();
   return { startMs, pemilihPertamaMs: pertama.total, pemilihPertamaSejakAsetMs: pertama.sejakAset, pemilihDimuatMs };
 }
 
@@ -113,7 +115,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   siapkan();
   const l = await mulai();
   try {
-    laporkan(await ukurBeranda(l));
+    laporkan(await ukurBeranda(l.browser, l.alamat));
   } finally {
     await l.tutup();
   }
