@@ -183,6 +183,8 @@ const SKEMA: readonly string[] = [
     id TEXT PRIMARY KEY, student_id TEXT NOT NULL REFERENCES students(id), academic_year TEXT NOT NULL,
     term INTEGER NOT NULL, note TEXT NOT NULL, published_ms INTEGER NOT NULL);
   `,
+  // 2: message order across server processes comes from the table, not from memory
+  `CREATE INDEX messages_seq ON messages(seq);`,
 ];
 
 type Baris = Record<string, unknown>;
@@ -190,7 +192,6 @@ type Baris = Record<string, unknown>;
 export class Store {
   readonly db: Database.Database;
   readonly folderLampiran: string;
-  private seq = 0;
 
   constructor(readonly folderData: string, namaBerkas = "wavora.db") {
     fs.mkdirSync(folderData, { recursive: true });
@@ -201,7 +202,6 @@ export class Store {
     this.db.pragma("foreign_keys = ON");
     this.db.pragma("busy_timeout = 5000");
     this.migrasi();
-    this.seq = (this.q("SELECT COALESCE(MAX(seq), 0) AS s FROM messages").get() as { s: number }).s;
   }
 
   private readonly pernyataan = new Map<string, Database.Statement>();
@@ -245,8 +245,8 @@ export class Store {
   }
 
   tambahAkun(a: Omit<Akun, "mustChangePassword"> & { mustChangePassword?: boolean }): void {
-    this.db
-      .prepare(
+    this
+      .q(
         `INSERT INTO accounts (id, school_id, role, name, email, phone, password_hash, must_change_password)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
@@ -286,15 +286,15 @@ export class Store {
   /** A new session; the token itself is returned once and never stored. */
   buatToken(accountId: string, umurMs: number, sekarang = Date.now()): string {
     const token = tokenBaru();
-    this.db
-      .prepare("INSERT INTO tokens (hash, account_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)")
+    this
+      .q("INSERT INTO tokens (hash, account_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)")
       .run(hashToken(token), accountId, sekarang, sekarang + umurMs);
     return token;
   }
 
   akunDenganToken(token: string, sekarang = Date.now()): Akun | undefined {
-    const r = this.db
-      .prepare(
+    const r = this
+      .q(
         `SELECT a.* FROM tokens t JOIN accounts a ON a.id = t.account_id
          WHERE t.hash = ? AND t.expires_ms > ?`,
       )
@@ -322,8 +322,8 @@ export class Store {
   }
 
   tambahSiswa(s: { id: string; schoolId: string; classId: string; name: string; nis: string }): void {
-    this.db
-      .prepare("INSERT INTO students (id, school_id, class_id, name, nis) VALUES (?, ?, ?, ?, ?)")
+    this
+      .q("INSERT INTO students (id, school_id, class_id, name, nis) VALUES (?, ?, ?, ?, ?)")
       .run(s.id, s.schoolId, s.classId, s.name, s.nis);
   }
 
@@ -332,8 +332,8 @@ export class Store {
   }
 
   anak(parentId: string): Anak[] {
-    return this.db
-      .prepare(
+    return this
+      .q(
         `SELECT s.id, s.name, s.nis, c.name AS className, s.class_id AS classId, s.school_id AS schoolId
          FROM guardians g JOIN students s ON s.id = g.student_id JOIN classes c ON c.id = s.class_id
          WHERE g.parent_id = ? ORDER BY s.name`,
@@ -361,8 +361,8 @@ export class Store {
     room: string;
     teacherId?: string;
   }): void {
-    this.db
-      .prepare(
+    this
+      .q(
         `INSERT INTO lessons (id, class_id, subject, day, start_time, end_time, room, teacher_id)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
@@ -371,8 +371,8 @@ export class Store {
 
   /** Lessons of the classes of the parent's children, optionally one class or one teacher. */
   jadwal(parentId: string, classId = "", teacherId = "") {
-    return this.db
-      .prepare(
+    return this
+      .q(
         `SELECT l.id, c.name AS className, l.subject AS subjectName, l.day, l.start_time AS startTime,
                 l.end_time AS endTime, l.room, l.class_id AS classId
          FROM lessons l JOIN classes c ON c.id = l.class_id
@@ -395,21 +395,21 @@ export class Store {
   // ---- attendance ----
 
   catatKehadiran(studentId: string, date: string, status: string, note = ""): void {
-    this.db
-      .prepare("INSERT OR REPLACE INTO attendance (student_id, date, status, note) VALUES (?, ?, ?, ?)")
+    this
+      .q("INSERT OR REPLACE INTO attendance (student_id, date, status, note) VALUES (?, ?, ?, ?)")
       .run(studentId, date, status, note);
   }
 
   kehadiran(studentId: string, dari: string, sampai: string) {
-    return this.db
-      .prepare("SELECT date, status, note FROM attendance WHERE student_id = ? AND date >= ? AND date <= ? ORDER BY date")
+    return this
+      .q("SELECT date, status, note FROM attendance WHERE student_id = ? AND date >= ? AND date <= ? ORDER BY date")
       .all(studentId, dari, sampai) as { date: string; status: string; note: string }[];
   }
 
   /** One summary per child over the given days (inclusive), percent present to one decimal. */
   ringkasanKehadiran(parentId: string, dari: string, sampai: string) {
-    const baris = this.db
-      .prepare(
+    const baris = this
+      .q(
         `SELECT g.student_id AS studentId,
                 SUM(a.status = 'hadir' OR a.status = 'terlambat') AS hadir,
                 SUM(a.status = 'sakit') AS sakit, SUM(a.status = 'izin') AS izin,
@@ -436,8 +436,8 @@ export class Store {
   // ---- invoices and payments ----
 
   tambahTagihan(t: Tagihan): void {
-    this.db
-      .prepare(
+    this
+      .q(
         `INSERT INTO invoices (id, student_id, invoice_type, period, status, total, paid_total, due_date)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
@@ -448,8 +448,8 @@ export class Store {
     i.status, i.total, i.paid_total AS paidTotal, i.due_date AS dueDate`;
 
   tagihan(parentId: string): Tagihan[] {
-    return this.db
-      .prepare(
+    return this
+      .q(
         `SELECT ${Store.KOLOM_TAGIHAN} FROM invoices i JOIN guardians g ON g.student_id = i.student_id
          WHERE g.parent_id = ? ORDER BY i.due_date DESC, i.id`,
       )
@@ -458,8 +458,8 @@ export class Store {
 
   /** The invoice when it belongs to one of the parent's children. */
   tagihanMilik(parentId: string, invoiceId: string): Tagihan | undefined {
-    return this.db
-      .prepare(
+    return this
+      .q(
         `SELECT ${Store.KOLOM_TAGIHAN} FROM invoices i JOIN guardians g ON g.student_id = i.student_id
          WHERE g.parent_id = ? AND i.id = ?`,
       )
@@ -486,8 +486,8 @@ export class Store {
   }
 
   tambahPembayaran(p: Pembayaran): void {
-    this.db
-      .prepare(
+    this
+      .q(
         `INSERT INTO payments (id, invoice_id, parent_id, status, amount, fee_qris, fee_admin, charged_amount,
            external_ref, qr_payload, expires_ms, created_ms, paid_ms)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -531,15 +531,15 @@ export class Store {
   // ---- announcements and agenda ----
 
   tambahPengumuman(a: { id: string; schoolId: string; category: string; title: string; body: string; publishedAtMs: number }): void {
-    this.db
-      .prepare("INSERT INTO announcements (id, school_id, category, title, body, published_ms) VALUES (?, ?, ?, ?, ?, ?)")
+    this
+      .q("INSERT INTO announcements (id, school_id, category, title, body, published_ms) VALUES (?, ?, ?, ?, ?, ?)")
       .run(a.id, a.schoolId, a.category, a.title, a.body, a.publishedAtMs);
   }
 
   /** The announcements of the schools the parent's children attend, newest first. */
   pengumuman(parentId: string) {
-    const baris = this.db
-      .prepare(
+    const baris = this
+      .q(
         `SELECT id, school_id AS schoolId, category, title, body, published_ms AS ms FROM announcements
          WHERE school_id IN (SELECT s.school_id FROM guardians g JOIN students s ON s.id = g.student_id WHERE g.parent_id = ?)
          ORDER BY published_ms DESC`,
@@ -549,14 +549,14 @@ export class Store {
   }
 
   tambahAgenda(e: { id: string; schoolId: string; title: string; date: string; time: string; place: string }): void {
-    this.db
-      .prepare("INSERT INTO events (id, school_id, title, date, time, place) VALUES (?, ?, ?, ?, ?, ?)")
+    this
+      .q("INSERT INTO events (id, school_id, title, date, time, place) VALUES (?, ?, ?, ?, ?, ?)")
       .run(e.id, e.schoolId, e.title, e.date, e.time, e.place);
   }
 
   agenda(parentId: string) {
-    return this.db
-      .prepare(
+    return this
+      .q(
         `SELECT id, school_id AS schoolId, title, date, time, place FROM events
          WHERE school_id IN (SELECT s.school_id FROM guardians g JOIN students s ON s.id = g.student_id WHERE g.parent_id = ?)
          ORDER BY date, time`,
@@ -582,14 +582,14 @@ export class Store {
   }
 
   detailSiswa(studentId: string) {
-    const notes = (this.db
-      .prepare("SELECT id, body, author_name AS authorName, created_ms AS ms FROM student_notes WHERE student_id = ? ORDER BY created_ms DESC")
+    const notes = (this
+      .q("SELECT id, body, author_name AS authorName, created_ms AS ms FROM student_notes WHERE student_id = ? ORDER BY created_ms DESC")
       .all(studentId) as { id: string; body: string; authorName: string; ms: number }[]).map(({ ms, ...n }) => ({ ...n, createdAt: waktu.iso(ms) }));
-    const achievements = (this.db
-      .prepare("SELECT id, title, level, status, created_ms AS ms FROM achievements WHERE student_id = ? ORDER BY created_ms DESC")
+    const achievements = (this
+      .q("SELECT id, title, level, status, created_ms AS ms FROM achievements WHERE student_id = ? ORDER BY created_ms DESC")
       .all(studentId) as { id: string; title: string; level: string; status: string; ms: number }[]).map(({ ms, ...a }) => ({ ...a, createdAt: waktu.iso(ms) }));
-    const reports = (this.db
-      .prepare(
+    const reports = (this
+      .q(
         "SELECT id, academic_year AS academicYear, term, note, published_ms AS ms FROM report_cards WHERE student_id = ? ORDER BY published_ms DESC",
       )
       .all(studentId) as { id: string; academicYear: string; term: number; note: string; ms: number }[]).map(({ ms, ...r }) => ({
@@ -611,8 +611,8 @@ export class Store {
 
   /** Newest conversation first. */
   percakapan(parentId: string): Percakapan[] {
-    const baris = this.db
-      .prepare(
+    const baris = this
+      .q(
         `SELECT c.id, c.kind, c.title,
            (SELECT body FROM messages m WHERE m.conversation_id = c.id ORDER BY sent_ms DESC, seq DESC LIMIT 1) AS lastMessage,
            (SELECT MAX(sent_ms) FROM messages m WHERE m.conversation_id = c.id) AS lastMs,
@@ -632,12 +632,12 @@ export class Store {
 
   tambahPesan(m: { id?: string; conversationId: string; senderId: string; senderName: string; body: string; sentAtMs: number; read?: boolean }): string {
     const id = m.id ?? idAcak("msg");
-    this.db
-      .prepare(
+    this
+      .q(
         `INSERT INTO messages (id, conversation_id, sender_id, sender_name, body, sent_ms, read_by_parent, seq)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM messages))`,
       )
-      .run(id, m.conversationId, m.senderId, m.senderName, m.body, m.sentAtMs, m.read ? 1 : 0, ++this.seq);
+      .run(id, m.conversationId, m.senderId, m.senderName, m.body, m.sentAtMs, m.read ? 1 : 0);
     return id;
   }
 
@@ -659,15 +659,15 @@ export class Store {
     }
     const dariAwal = opsi.afterMs !== undefined && opsi.beforeMs === undefined;
     const urut = dariAwal ? "ASC" : "DESC";
-    const baris = this.db
-      .prepare(`SELECT ${kolom} FROM messages WHERE ${syarat.join(" AND ")} ORDER BY sent_ms ${urut}, seq ${urut} LIMIT ?`)
+    const baris = this
+      .q(`SELECT ${kolom} FROM messages WHERE ${syarat.join(" AND ")} ORDER BY sent_ms ${urut}, seq ${urut} LIMIT ?`)
       .all(...nilai, opsi.limit) as Pesan[];
     return dariAwal ? baris : baris.reverse();
   }
 
   tandaiPercakapanDibaca(conversationId: string, parentId: string): void {
-    this.db
-      .prepare("UPDATE messages SET read_by_parent = 1 WHERE conversation_id = ? AND sender_id <> ? AND read_by_parent = 0")
+    this
+      .q("UPDATE messages SET read_by_parent = 1 WHERE conversation_id = ? AND sender_id <> ? AND read_by_parent = 0")
       .run(conversationId, parentId);
   }
 
@@ -675,15 +675,15 @@ export class Store {
 
   tambahNotifikasi(n: { id?: string; parentId: string; title: string; body: string; kind: string; read?: boolean; createdAtMs: number }): string {
     const id = n.id ?? idAcak("ntf");
-    this.db
-      .prepare("INSERT INTO notifications (id, parent_id, title, body, kind, read, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?)")
+    this
+      .q("INSERT INTO notifications (id, parent_id, title, body, kind, read, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?)")
       .run(id, n.parentId, n.title, n.body, n.kind, n.read ? 1 : 0, n.createdAtMs);
     return id;
   }
 
   notifikasi(parentId: string, limit: number): Notifikasi[] {
-    return (this.db
-      .prepare(
+    return (this
+      .q(
         `SELECT id, title, body, kind, read, created_ms AS createdAtMs FROM notifications
          WHERE parent_id = ? ORDER BY created_ms DESC, id LIMIT ?`,
       )
@@ -709,8 +709,8 @@ export class Store {
   }
 
   aturPreferensi(parentId: string, kind: string, enabled: boolean): void {
-    this.db
-      .prepare(
+    this
+      .q(
         `INSERT INTO notification_prefs (parent_id, kind, enabled) VALUES (?, ?, ?)
          ON CONFLICT (parent_id, kind) DO UPDATE SET enabled = excluded.enabled`,
       )
@@ -720,15 +720,15 @@ export class Store {
   // ---- attachments and leave ----
 
   tambahLampiran(l: Lampiran): void {
-    this.db
-      .prepare("INSERT INTO attachments (id, parent_id, name, size, mime, path, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?)")
+    this
+      .q("INSERT INTO attachments (id, parent_id, name, size, mime, path, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?)")
       .run(l.id, l.parentId, l.name, l.size, l.mime, l.path, Date.now());
   }
 
   /** The attachment when the parent uploaded it. */
   lampiranMilik(parentId: string, id: string): Lampiran | undefined {
-    return this.db
-      .prepare("SELECT id, parent_id AS parentId, name, size, mime, path FROM attachments WHERE id = ? AND parent_id = ?")
+    return this
+      .q("SELECT id, parent_id AS parentId, name, size, mime, path FROM attachments WHERE id = ? AND parent_id = ?")
       .get(id, parentId) as Lampiran | undefined;
   }
 
@@ -736,8 +736,8 @@ export class Store {
     l.date_to AS dateTo, l.status, l.note, COALESCE(l.attachment_id, '') AS attachmentId, COALESCE(a.name, '') AS attachmentName`;
 
   izin(parentId: string, status = ""): Izin[] {
-    return this.db
-      .prepare(
+    return this
+      .q(
         `SELECT ${Store.KOLOM_IZIN} FROM leave_requests l JOIN students s ON s.id = l.student_id
          LEFT JOIN attachments a ON a.id = l.attachment_id
          WHERE l.parent_id = ? AND (? = '' OR l.status = ?) ORDER BY l.created_ms DESC`,
@@ -747,14 +747,14 @@ export class Store {
 
   tambahIzin(i: { id?: string; parentId: string; studentId: string; kind: string; dateFrom: string; dateTo: string; status: string; note: string; attachmentId: string; createdAtMs?: number }): Izin {
     const id = i.id ?? idAcak("izn");
-    this.db
-      .prepare(
+    this
+      .q(
         `INSERT INTO leave_requests (id, parent_id, student_id, kind, date_from, date_to, status, note, attachment_id, created_ms)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(id, i.parentId, i.studentId, i.kind, i.dateFrom, i.dateTo, i.status, i.note, i.attachmentId || null, i.createdAtMs ?? Date.now());
-    return this.db
-      .prepare(
+    return this
+      .q(
         `SELECT ${Store.KOLOM_IZIN} FROM leave_requests l JOIN students s ON s.id = l.student_id
          LEFT JOIN attachments a ON a.id = l.attachment_id WHERE l.id = ?`,
       )
