@@ -1,9 +1,9 @@
 // Load on the reference server over loopback: 100 signed-in parents (one HTTP/2
 // connection each, as 100 phones would have) each load the dashboard snapshot — the six
 // calls of the app's snapshot load, one after the other — in a loop for 10 seconds.
-// The server runs in its own process and the parents are spread over worker threads,
-// so that the load generator's own CPU does not set the figures. Bounded in time and
-// in count.
+// The server runs in its own processes (BENCH_SERVER_WORKERS, default 4) and the
+// parents are spread over worker threads (BENCH_THREADS, default 6), so that the load
+// generator's own CPU does not set the figures. Bounded in time and in count.
 import { spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -17,7 +17,8 @@ import { Store } from "../server/store";
 
 const ORANG_TUA = Number(process.env.BENCH_PARENTS ?? 100);
 const DETIK = Number(process.env.BENCH_SECONDS ?? 10);
-const UTAS = Math.max(1, Math.min(Number(process.env.BENCH_THREADS ?? 4), ORANG_TUA));
+const UTAS = Math.max(1, Math.min(Number(process.env.BENCH_THREADS ?? 6), ORANG_TUA));
+const PROSES_SERVER = Number(process.env.BENCH_SERVER_WORKERS ?? 4);
 const MAKS_MUAT_PER_ORANG = 100_000;
 const SANDI = "bench-sandi-123";
 
@@ -83,7 +84,7 @@ function jalankanServer(folder: string): Promise<{ alamat: string; henti: () => 
   return new Promise((selesai, gagal) => {
     const profil = process.env.BENCH_CPU_PROF ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
     const anak = spawn(process.execPath, [...profil, "--import", "tsx", "server/main.ts"], {
-      env: { ...process.env, WV_DATA: folder, WV_PORT: "0", WV_STATIC: folder, WV_DEMO: "" },
+      env: { ...process.env, WV_DATA: folder, WV_PORT: "0", WV_STATIC: folder, WV_DEMO: "", WV_WORKERS: String(PROSES_SERVER) },
       stdio: ["ignore", "pipe", "inherit"],
     });
     let keluaran = "";
@@ -127,7 +128,9 @@ async function utama(): Promise<void> {
     const latensi = hasil.flatMap((h) => h.latensi);
     const gagal = hasil.reduce((n, h) => n + h.gagal, 0);
     const urut = latensi.sort((a, b) => a - b);
-    console.log(`orang tua serentak : ${ORANG_TUA} (satu koneksi HTTP/2 masing-masing, ${UTAS} utas pembangkit), ${lama.toFixed(1)} s, ${os.cpus().length} CPU`);
+    console.log(
+      `orang tua serentak : ${ORANG_TUA} (satu koneksi HTTP/2 masing-masing, ${UTAS} utas pembangkit), server ${PROSES_SERVER} proses, ${lama.toFixed(1)} s, ${os.cpus().length} CPU`,
+    );
     console.log(`muat snapshot      : ${latensi.length} (${(latensi.length / lama).toFixed(0)} per detik = ${((latensi.length * 6) / lama).toFixed(0)} panggilan/detik), gagal ${gagal}`);
     console.log(`latensi snapshot   : p50 ${persentil(urut, 50).toFixed(1)} ms, p99 ${persentil(urut, 99).toFixed(1)} ms, maks ${urut.at(-1)!.toFixed(1)} ms`);
   } finally {

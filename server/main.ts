@@ -1,10 +1,12 @@
 // `npm run server` starts the school server; `npm run server -- bayar PAYMENT_ID`
 // settles a pending payment in the same data folder (for demos and manual tests).
+import cluster from "node:cluster";
 import fs from "node:fs";
 import path from "node:path";
+import * as seed from "./seed";
 import { akunDemo } from "./seed";
 import { mulaiServer } from "./server";
-import { bacaSetelan, uraiArgumen } from "./setelan";
+import { bacaSetelan, type Setelan, uraiArgumen } from "./setelan";
 import { Store } from "./store";
 
 async function utama(): Promise<void> {
@@ -28,9 +30,66 @@ async function utama(): Promise<void> {
   }
   if (sisa.length > 0) throw new Error(`Perintah tidak dikenal: ${sisa.join(" ")}`);
 
+  if (setelan.pekerja > 1 && cluster.isPrimary) return induk(setelan);
   const s = await mulaiServer(setelan);
-  console.log(`Server sekolah Wavora berjalan di ${s.alamat} (data: ${setelan.folderData})`);
-  if (fs.existsSync(path.join(setelan.folderStatis, "index.html"))) console.log(`Aplikasi: buka ${s.alamat}/ di peramban`);
+  if (cluster.isWorker) {
+    process.send?.({ alamat: s.alamat });
+    process.on("SIGTERM", () => s.tutup().then(() => process.exit(0)));
+    return;
+  }
+  sapa(setelan, s.alamat);
+  const berhenti = () => {
+    s.tutup().then(() => process.exit(0));
+  };
+  process.on("SIGINT", berhenti);
+  process.on("SIGTERM", berhenti);
+}
+
+/**
+ * Several processes on one port: the primary seeds the database once, then the workers
+ * (each a whole server over the same SQLite file) take the connections in turn.
+ */
+async function induk(setelan: Setelan): Promise<void> {
+  const store = new Store(setelan.folderData);
+  try {
+    if (store.kosong()) await seed.isi(store, setelan.sandiDemo);
+  } finally {
+    store.close();
+  }
+  const alamat = await Promise.all(
+    Array.from(
+      { length: setelan.pekerja },
+      () =>
+        new Promise<string>((selesai, gagal) => {
+          const w = cluster.fork();
+          w.once("message", (m: { alamat: string }) => selesai(m.alamat));
+          w.once("exit", (kode) => gagal(new Error(`Proses server berhenti (${kode})`)));
+        }),
+    ),
+  );
+  sapa(setelan, alamat[0], setelan.pekerja);
+  let berhenti = false;
+  cluster.on("exit", (w, kode) => {
+    if (berhenti) return;
+    console.error(`Proses server ${w.process.pid} berhenti (${kode}); semua dihentikan.`);
+    for (const lain of Object.values(cluster.workers ?? {})) lain?.kill("SIGTERM");
+    process.exit(1);
+  });
+  const akhiri = () => {
+    berhenti = true;
+    for (const w of Object.values(cluster.workers ?? {})) w?.kill("SIGTERM");
+    setTimeout(() => process.exit(0), 2000).unref();
+    cluster.on("exit", () => {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+    });
+  };
+  process.on("SIGINT", akhiri);
+  process.on("SIGTERM", akhiri);
+}
+
+function sapa(setelan: Setelan, alamat: string, pekerja = 1): void {
+  console.log(`Server sekolah Wavora berjalan di ${alamat} (data: ${setelan.folderData}${pekerja > 1 ? `, ${pekerja} proses` : ""})`);
+  if (fs.existsSync(path.join(setelan.folderStatis, "index.html"))) console.log(`Aplikasi: buka ${alamat}/ di peramban`);
   if (setelan.demo) {
     console.log("Mode demo. Akun:");
     console.log(`  wali murid (2 anak): ${akunDemo.wali1.email} atau ${akunDemo.wali1.phone}  sandi: ${setelan.sandiDemo.wali}`);
@@ -38,11 +97,6 @@ async function utama(): Promise<void> {
     console.log(`  guru (ditolak aplikasi): ${akunDemo.guru.email}  sandi: ${setelan.sandiDemo.guru}`);
     if (setelan.detikBayarOtomatis > 0) console.log(`  pembayaran QRIS lunas otomatis setelah ${setelan.detikBayarOtomatis} detik`);
   }
-  const berhenti = () => {
-    s.tutup().then(() => process.exit(0));
-  };
-  process.on("SIGINT", berhenti);
-  process.on("SIGTERM", berhenti);
 }
 
 utama().catch((e) => {

@@ -18,6 +18,8 @@ export interface Setelan {
   readonly sandiDemo: SandiDemo;
   /** Requests are logged one line each when true. */
   readonly catatPermintaan: boolean;
+  /** Server processes sharing the port (one per core at most); 1 runs everything in this process. */
+  readonly pekerja: number;
 }
 
 export interface SandiDemo {
@@ -42,6 +44,7 @@ const bendera: Record<string, string> = {
   "--demo-password": "WV_DEMO_PASSWORD",
   "--teacher-password": "WV_DEMO_TEACHER_PASSWORD",
   "--log": "WV_LOG",
+  "--workers": "WV_WORKERS",
 };
 
 /** Flags as `--port 9000`, `--port=9000`, or `--demo` alone for a switch; the rest is returned. */
@@ -96,5 +99,6 @@ export function bacaSetelan(env: Sumber = process.env, argv: readonly string[] =
       guru: s.WV_DEMO_TEACHER_PASSWORD || sandiDemoBawaan.guru,
     },
     catatPermintaan: ya(s.WV_LOG),
+    pekerja: Math.trunc(bilangan(s.WV_WORKERS, 1, "workers", 1, 64)),
   };
 }
