@@ -3,7 +3,8 @@
 // screen with the CPU slowed four times. Five cold starts (a fresh browser context,
 // so nothing is cached); for each, the time from navigation until the sign-in page's
 // identifier field can be typed into, and the gzipped size of the JavaScript loaded by
-// then. Prints every run and the medians.
+// then. Prints every run and the medians; with --rinci also the first run's script
+// timeline and the size of each script.
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -24,12 +25,14 @@ const median = (xs: number[]) => {
 };
 
 async function utama(): Promise<void> {
-  const build = fs.mkdtempSync(path.join(os.tmpdir(), "wv-bench-start-"));
+  // WV_BENCH_DIST=folder measures an existing build instead of making one.
+  const dipakai = process.env.WV_BENCH_DIST;
+  const build = dipakai ? path.resolve(dipakai) : fs.mkdtempSync(path.join(os.tmpdir(), "wv-bench-start-"));
   const data = fs.mkdtempSync(path.join(os.tmpdir(), "wv-bench-data-"));
   try {
     const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: "production", VITE_WV_SERVER_HOST: "", VITE_WV_SERVER_PLAIN: "1" };
     delete env.VITE_WV_MODE_UJI;
-    const r = spawnSync("npx", ["vite", "build", "--outDir", build, "--emptyOutDir", "--logLevel", "warn"], {
+    const r = dipakai ? { status: 0 } : spawnSync("npx", ["vite", "build", "--outDir", build, "--emptyOutDir", "--logLevel", "warn"], {
       cwd: AKAR,
       stdio: "inherit",
       env,
@@ -65,16 +68,17 @@ async function utama(): Promise<void> {
             if (kotak.width === 0 || kotak.height === 0) return false;
             input.focus();
             if (document.activeElement !== input) return false;
-            const js = performance
+            const sumber = performance
               .getEntriesByType("resource")
-              .map((e) => e.name)
-              .filter((n) => new URL(n).pathname.endsWith(".js"));
-            return { ms: performance.now(), js };
+              .filter((e) => new URL(e.name).pathname.endsWith(".js")) as PerformanceResourceTiming[];
+            const js = sumber.map((e) => e.name);
+            const urutan = sumber.map((e) => `${e.startTime.toFixed(0)}-${e.responseEnd.toFixed(0)} ${new URL(e.name).pathname}`);
+            return { ms: performance.now(), js, urutan };
           },
           undefined,
           { polling: "raf", timeout: 60_000 },
         );
-        const { ms, js } = (await siap.jsonValue()) as { ms: number; js: string[] };
+        const { ms, js, urutan } = (await siap.jsonValue()) as { ms: number; js: string[]; urutan: string[] };
         // Entry scripts show up as resources too; the set is the JS fetched by that moment.
         let gz = 0;
         const rincian: Array<[string, number]> = [];
@@ -86,6 +90,7 @@ async function utama(): Promise<void> {
           rincian.push([path.basename(berkas), n]);
         }
         if (i === 0 && process.argv.includes("--rinci")) {
+          for (const u of urutan) console.log(`  ${u}`);
           for (const [nama, n] of rincian.sort((a, b) => b[1] - a[1])) console.log(`  ${(n / 1024).toFixed(1).padStart(6)} KB  ${nama}`);
         }
         waktu.push(ms);
@@ -102,7 +107,7 @@ async function utama(): Promise<void> {
         `${median(waktu).toFixed(0)} ms sampai halaman masuk bisa diketik; JS dimuat ${(median(ukuran) / 1024).toFixed(1)} KB gzip`,
     );
   } finally {
-    fs.rmSync(build, { recursive: true, force: true });
+    if (!dipakai) fs.rmSync(build, { recursive: true, force: true });
     fs.rmSync(data, { recursive: true, force: true });
   }
 }
