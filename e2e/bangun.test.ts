@@ -11,7 +11,7 @@ const folder = fs.mkdtempSync(path.join(os.tmpdir(), "wv-build-"));
 afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
 
 it("a normal build contains nothing of the test build's controls", () => {
-  const env = { ...process.env, NODE_ENV: "production" };
+  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: "production" };
   for (const k of Object.keys(env)) if (k.startsWith("VITE_WV_")) delete env[k];
   const r = spawnSync("npx", ["vite", "build", "--outDir", folder, "--emptyOutDir", "--logLevel", "error"], {
     cwd: AKAR,

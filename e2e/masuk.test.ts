@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { akunDemo, isiMasuk, masukSebagaiWali, mulai, sandiDemoBawaan, tambahWali, tombol, type Lingkungan } from "./bantu";
+import { akunDemo, isiMasuk, kendali, masukSebagaiWali, mulai, sandiDemoBawaan, tambahWali, tekanKembali, tombol, type Lingkungan } from "./bantu";
 
 let l: Lingkungan;
 beforeAll(async () => {
@@ -63,5 +63,36 @@ describe("signing in", () => {
     await sandi.press("Enter").catch(() => {});
     await page.getByRole("tab", { name: "Beranda" }).waitFor();
     expect(l.panggilan.filter((p) => p === "Auth/Login").length).toBe(sebelum + 1);
+  });
+});
+
+describe("the pages around sign-in", () => {
+  it("onboarding: three slides, 'Masuk' on the last puts a sign-in page in its place above the first", async () => {
+    const page = await l.halamanBaru();
+    await page.goto("/");
+    await tombol(page, "Tentang aplikasi").click();
+    await page.getByText("Pantau anak dalam satu aplikasi").waitFor();
+    await tombol(page, "Lanjut").click();
+    await page.getByText("Bayar SPP lewat QRIS").waitFor();
+    await tombol(page, "Lanjut").click();
+    await page.getByText("Tetap terhubung dengan sekolah").waitFor();
+    await tombol(page, "Masuk").click();
+    await page.getByText("Tetap terhubung dengan sekolah").waitFor({ state: "detached" });
+    // Two sign-in pages on the stack now: back pops the new one, not the app.
+    await expect.poll(() => page.getByText("Wavora Parent", { exact: true }).count()).toBe(2);
+    await tekanKembali(page);
+    await expect.poll(() => page.getByText("Wavora Parent", { exact: true }).count()).toBe(1);
+    expect((await kendali(page)).keluar ?? 0).toBe(0);
+  });
+
+  it("forgotten password tells who resets it and 'Kembali' returns", async () => {
+    const page = await l.halamanBaru();
+    await page.goto("/");
+    await tombol(page, "Lupa kata sandi?").click();
+    await page.getByText("Jam layanan").waitFor();
+    await page.getByText("Senin–Jumat, 07.00–15.00 WIB").waitFor();
+    // The top bar's arrow carries the same name; this is the button at the bottom.
+    await tombol(page, "Kembali").last().click();
+    await page.getByText("Jam layanan").waitFor({ state: "detached" });
   });
 });

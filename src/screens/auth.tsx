@@ -232,6 +232,8 @@ export function OnboardingPage() {
   const [indeks, setIndeks] = useState(0);
   const geser = useRef<HTMLDivElement>(null);
   const animasi = useRef<number | undefined>(undefined);
+  // Where a running animation is heading: a tap during it moves on from there.
+  const tujuanAnimasi = useRef(0);
 
   useEffect(() => () => {
     if (animasi.current !== undefined) cancelAnimationFrame(animasi.current);
@@ -240,6 +242,8 @@ export function OnboardingPage() {
   const keSlide = (tujuan: number) => {
     const el = geser.current;
     if (!el) return;
+    if (animasi.current !== undefined) cancelAnimationFrame(animasi.current);
+    tujuanAnimasi.current = tujuan;
     const dari = el.scrollLeft;
     const ke = tujuan * el.clientWidth;
     const mulai = performance.now();
@@ -259,6 +263,7 @@ export function OnboardingPage() {
     animasi.current = requestAnimationFrame(langkah);
   };
 
+  const berikutnya = () => (animasi.current !== undefined ? tujuanAnimasi.current : indeks) + 1;
   const terakhir = indeks === _SLIDE.length - 1;
   return (
     <>
@@ -320,7 +325,10 @@ export function OnboardingPage() {
           <div style={{ padding: "0 1.25rem 1.5rem" }}>
             <IonButton
               expand="block"
-              onClick={() => (terakhir ? void nav.gantiAtas(LoginPage, {}) : keSlide(indeks + 1))}
+              onClick={() => {
+                if (terakhir) void nav.gantiAtas(LoginPage, {});
+                else if (berikutnya() < _SLIDE.length) keSlide(berikutnya());
+              }}
             >
               {terakhir ? "Masuk" : "Lanjut"}
             </IonButton>
