@@ -4,7 +4,8 @@
 // so nothing is cached); for each, the time from navigation until the sign-in page's
 // identifier field can be typed into, and the gzipped size of the JavaScript loaded by
 // then. Prints every run and the medians; with --rinci also the first run's script
-// timeline and the size of each script.
+// timeline and the size of each script. Then the dashboard (scripts/bench-beranda): a
+// signed-in start with a device snapshot until the child's name shows.
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -14,6 +15,7 @@ import { gzipSync } from "node:zlib";
 import { bukaChromium, PONSEL } from "../e2e/bantu";
 import { mulaiServer } from "../server/server";
 import { bacaSetelan } from "../server/setelan";
+import { laporkan, ukurBeranda, type HasilBeranda } from "./bench-beranda";
 
 const AKAR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const PUTARAN = 5;
@@ -50,6 +52,7 @@ async function utama(): Promise<void> {
     const browser = await bukaChromium();
     const waktu: number[] = [];
     const ukuran: number[] = [];
+    let beranda: HasilBeranda | undefined;
     try {
       for (let i = 0; i < PUTARAN; i++) {
         const konteks = await browser.newContext({ ...PONSEL });
@@ -98,6 +101,7 @@ async function utama(): Promise<void> {
         console.log(`putaran ${i + 1}: ${ms.toFixed(0)} ms sampai bisa mengetik, JS ${(gz / 1024).toFixed(1)} KB gzip (${new Set(js).size} berkas)`);
         await konteks.close();
       }
+      beranda = await ukurBeranda(browser, server.alamat);
     } finally {
       await browser.close();
       await server.tutup();
@@ -106,6 +110,7 @@ async function utama(): Promise<void> {
       `\nMedian dari ${PUTARAN} (CPU ${PERLAMBATAN_CPU}x lebih lambat, ${PONSEL.viewport.width}x${PONSEL.viewport.height}, tanpa cache): ` +
         `${median(waktu).toFixed(0)} ms sampai halaman masuk bisa diketik; JS dimuat ${(median(ukuran) / 1024).toFixed(1)} KB gzip`,
     );
+    if (beranda) laporkan(beranda);
   } finally {
     if (!dipakai) fs.rmSync(build, { recursive: true, force: true });
     fs.rmSync(data, { recursive: true, force: true });
