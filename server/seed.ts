@@ -64,8 +64,8 @@ export async function isi(store: Store, sandiDemo: SandiDemo, sekarang = Date.no
     store.tambahAkun({ id: "usr_agus", name: "Agus Wibowo, S.Pd.", email: null, phone: null, schoolId: SEKOLAH, role: "teacher", passwordHash: hashTertutup });
     store.tambahAkun({ id: "usr_wulan", name: "Wulandari", email: null, phone: null, schoolId: SEKOLAH, role: "admin", passwordHash: hashTertutup });
 
-    store.tambahKelas("kls_2b", SEKOLAH, "Kelas 2B");
-    store.tambahKelas("kls_4a", SEKOLAH, "Kelas 4A");
+    store.tambahKelas("kls_2b", SEKOLAH, "2B");
+    store.tambahKelas("kls_4a", SEKOLAH, "4A");
     store.tambahSiswa({ id: "stu_rafi", schoolId: SEKOLAH, classId: "kls_4a", name: "Rafi Santoso", nis: "2021040117" });
     store.tambahSiswa({ id: "stu_nadia", schoolId: SEKOLAH, classId: "kls_2b", name: "Nadia Santoso", nis: "2023020208" });
     store.tambahSiswa({ id: "stu_dimas", schoolId: SEKOLAH, classId: "kls_4a", name: "Dimas Pratama", nis: "2021040123" });
