@@ -1,23 +1,22 @@
-import { create } from "@bufbuild/protobuf";
-import { type Client, createClient } from "@connectrpc/connect";
-import { Auth, ChangePasswordRequestSchema, LoginRequestSchema, type Profile } from "../generated/wv/v1/auth_pb";
-import { Billing, type PaymentReply } from "../generated/wv/v1/billing_pb";
-import { Chat, type ConversationItem, type MessageItem } from "../generated/wv/v1/chat_pb";
+import type { CallOptions, Client } from "@connectrpc/connect";
+import type { Auth, Profile } from "../generated/wv/v1/auth_pb";
+import type { Billing, PaymentReply } from "../generated/wv/v1/billing_pb";
+import type { Chat, ConversationItem, MessageItem } from "../generated/wv/v1/chat_pb";
 import type { Session } from "../generated/wv/v1/common_pb";
-import { Leave, type LeaveItem } from "../generated/wv/v1/leave_pb";
-import { Notifications, type NotificationItem } from "../generated/wv/v1/notifications_pb";
-import {
-  type AnnouncementItem,
-  type AttendanceDay,
-  type AttendanceSummaryItem,
-  type ChildItem,
-  type EventItem,
-  type InvoiceItem,
+import type { Leave, LeaveItem } from "../generated/wv/v1/leave_pb";
+import type { NotificationItem, Notifications } from "../generated/wv/v1/notifications_pb";
+import type {
+  AnnouncementItem,
+  AttendanceDay,
+  AttendanceSummaryItem,
+  ChildItem,
+  EventItem,
+  InvoiceItem,
   Parent,
-  type StudentDetailReply,
+  StudentDetailReply,
 } from "../generated/wv/v1/parent_pb";
-import { Schedule, type ScheduleItem } from "../generated/wv/v1/schedule_pb";
-import { Settings } from "../generated/wv/v1/settings_pb";
+import type { Schedule, ScheduleItem } from "../generated/wv/v1/schedule_pb";
+import type { Settings } from "../generated/wv/v1/settings_pb";
 import * as app from "../app/app";
 import { GalatState } from "./galat";
 import * as grpc_channel from "./grpc_channel";
@@ -86,6 +85,17 @@ function tgl(d: Date): string {
   return `${String(d.getFullYear()).padStart(4, "0")}-${dua(d.getMonth() + 1)}-${dua(d.getDate())}`;
 }
 
+interface Layanan {
+  auth: Client<typeof Auth>;
+  parent: Client<typeof Parent>;
+  billing: Client<typeof Billing>;
+  chat: Client<typeof Chat>;
+  notif: Client<typeof Notifications>;
+  settings: Client<typeof Settings>;
+  leave: Client<typeof Leave>;
+  schedule: Client<typeof Schedule>;
+}
+
 export interface OpsiGrpc extends grpc_channel.OpsiKanal {
   /** A ready channel (tests, a platform bridge); otherwise `grpc_channel.buatKanal`. */
   readonly kanal?: grpc_channel.Kanal;
@@ -100,14 +110,7 @@ export interface OpsiGrpc extends grpc_channel.OpsiKanal {
 export class GrpcParentApi implements ApiLengkap {
   private readonly _kanal: grpc_channel.Kanal;
   private _token: string | undefined;
-  private _auth?: Client<typeof Auth>;
-  private _parent?: Client<typeof Parent>;
-  private _billing?: Client<typeof Billing>;
-  private _chat?: Client<typeof Chat>;
-  private _notif?: Client<typeof Notifications>;
-  private _settings?: Client<typeof Settings>;
-  private _leave?: Client<typeof Leave>;
-  private _schedule?: Client<typeof Schedule>;
+  private _layanan?: Promise<Layanan>;
   private readonly _alamatUnggah: string;
   private readonly _fetch?: typeof fetch;
   private _tertutup = false;
@@ -119,41 +122,44 @@ export class GrpcParentApi implements ApiLengkap {
     this._fetch = opsi.fetch;
   }
 
-  private get auth() {
-    return (this._auth ??= createClient(Auth, this._kanal.transport));
-  }
-  private get parent() {
-    return (this._parent ??= createClient(Parent, this._kanal.transport));
-  }
-  private get billing() {
-    return (this._billing ??= createClient(Billing, this._kanal.transport));
-  }
-  private get chat() {
-    return (this._chat ??= createClient(Chat, this._kanal.transport));
-  }
-  private get notif() {
-    return (this._notif ??= createClient(Notifications, this._kanal.transport));
-  }
-  private get settings() {
-    return (this._settings ??= createClient(Settings, this._kanal.transport));
-  }
-  private get leave() {
-    return (this._leave ??= createClient(Leave, this._kanal.transport));
-  }
-  private get schedule() {
-    return (this._schedule ??= createClient(Schedule, this._kanal.transport));
+  /** The service clients, created together on the first call over `_kanal` and then kept. */
+  private _klien(): Promise<Layanan> {
+    return (this._layanan ??= import("./grpc_layanan").then((m) => {
+      const t = this._kanal.transport;
+      return {
+        auth: m.createClient(m.Auth, t),
+        parent: m.createClient(m.Parent, t),
+        billing: m.createClient(m.Billing, t),
+        chat: m.createClient(m.Chat, t),
+        notif: m.createClient(m.Notifications, t),
+        settings: m.createClient(m.Settings, t),
+        leave: m.createClient(m.Leave, t),
+        schedule: m.createClient(m.Schedule, t),
+      };
+    }));
   }
 
   private _opsi() {
     return grpc_channel.opsiPanggilan(this._token);
   }
 
-  /** Runs one call, so that `close` can let the running ones finish. */
-  private _jalan<T>(panggil: () => Promise<T>): Promise<T> {
+  /**
+   * Runs one call, so that `close` can let the running ones finish. The options (and
+   * with them the token) are taken when the operation is called, before anything is
+   * loaded or sent: without a token it fails at once.
+   */
+  private _jalan<T>(opsi: () => CallOptions, panggil: (klien: Layanan, opsi: CallOptions) => Promise<T>): Promise<T> {
+    return this._lacak(() => {
+      const o = opsi();
+      return this._klien().then((k) => panggil(k, o));
+    });
+  }
+
+  private _lacak<T>(mulai: () => Promise<T>): Promise<T> {
     if (this._tertutup) return Promise.reject(new GalatState("Koneksi ke server sudah ditutup"));
     let p: Promise<T>;
     try {
-      p = panggil();
+      p = mulai();
     } catch (e) {
       return Promise.reject(e);
     }
@@ -163,31 +169,31 @@ export class GrpcParentApi implements ApiLengkap {
     return p;
   }
 
+  /** The options of every call but sign-in: the bearer token and the deadline. */
+  private readonly _terlindung = () => this._opsi();
+
   login(identifier: string, password: string, turnstileToken?: string): Promise<Session> {
-    return this._jalan(async () => {
-      const s = await this.auth.login(
-        create(LoginRequestSchema, { identifier, password, turnstileToken: turnstileToken ?? "" }),
-        grpc_channel.opsiPublik(),
-      );
+    return this._jalan(grpc_channel.opsiPublik, async (k, o) => {
+      const s = await k.auth.login({ identifier, password, turnstileToken: turnstileToken ?? "" }, o);
       this._token = s.token;
       return s;
     });
   }
 
   logout(): Promise<void> {
-    return this._jalan(async () => {
-      await this.auth.logout({}, this._opsi());
+    return this._jalan(this._terlindung, async (k, o) => {
+      await k.auth.logout({}, o);
       this._token = undefined;
     });
   }
 
   me(): Promise<Profile> {
-    return this._jalan(() => this.auth.me({}, this._opsi()));
+    return this._jalan(this._terlindung, (k, o) => k.auth.me({}, o));
   }
 
   changePassword(oldPassword: string, newPassword: string): Promise<void> {
-    return this._jalan(async () => {
-      await this.auth.changePassword(create(ChangePasswordRequestSchema, { oldPassword, newPassword }), this._opsi());
+    return this._jalan(this._terlindung, async (k, o) => {
+      await k.auth.changePassword({ oldPassword, newPassword }, o);
     });
   }
 
@@ -196,85 +202,86 @@ export class GrpcParentApi implements ApiLengkap {
   }
 
   children(): Promise<ChildItem[]> {
-    return this._jalan(async () => (await this.parent.children({}, this._opsi())).items);
+    return this._jalan(this._terlindung, async (k, o) => (await k.parent.children({}, o)).items);
   }
 
   studentDetail(studentId: string): Promise<StudentDetailReply> {
-    return this._jalan(() => this.parent.studentDetail({ studentId }, this._opsi()));
+    return this._jalan(this._terlindung, (k, o) => k.parent.studentDetail({ studentId }, o));
   }
 
   announcements(): Promise<AnnouncementItem[]> {
-    return this._jalan(async () => (await this.parent.announcements({}, this._opsi())).items);
+    return this._jalan(this._terlindung, async (k, o) => (await k.parent.announcements({}, o)).items);
   }
 
   events(): Promise<EventItem[]> {
-    return this._jalan(async () => (await this.parent.events({}, this._opsi())).items);
+    return this._jalan(this._terlindung, async (k, o) => (await k.parent.events({}, o)).items);
   }
 
   attendanceSummary(): Promise<AttendanceSummaryItem[]> {
-    return this._jalan(async () => (await this.parent.attendanceSummary({}, this._opsi())).items);
+    return this._jalan(this._terlindung, async (k, o) => (await k.parent.attendanceSummary({}, o)).items);
   }
 
   attendanceDays(studentId: string, from: Date, to: Date): Promise<AttendanceDay[]> {
-    return this._jalan(async () => (await this.parent.attendanceDays({ studentId, from: tgl(from), to: tgl(to) }, this._opsi())).items);
+    return this._jalan(this._terlindung, async (k, o) => (await k.parent.attendanceDays({ studentId, from: tgl(from), to: tgl(to) }, o)).items);
   }
 
   invoices(): Promise<InvoiceItem[]> {
-    return this._jalan(async () => (await this.parent.listInvoices({}, this._opsi())).items);
+    return this._jalan(this._terlindung, async (k, o) => (await k.parent.listInvoices({}, o)).items);
   }
 
   createQrisPayment(invoiceId: string): Promise<PaymentReply> {
-    return this._jalan(() => this.billing.createQrisPayment({ invoiceId }, this._opsi()));
+    return this._jalan(this._terlindung, (k, o) => k.billing.createQrisPayment({ invoiceId }, o));
   }
 
   paymentStatus(paymentId: string): Promise<PaymentReply> {
-    return this._jalan(() => this.billing.paymentStatus({ paymentId }, this._opsi()));
+    return this._jalan(this._terlindung, (k, o) => k.billing.paymentStatus({ paymentId }, o));
   }
 
   conversations(): Promise<ConversationItem[]> {
-    return this._jalan(async () => (await this.chat.listConversations({}, this._opsi())).items);
+    return this._jalan(this._terlindung, async (k, o) => (await k.chat.listConversations({}, o)).items);
   }
 
   messages(conversationId: string, after?: string, before?: string): Promise<MessageItem[]> {
     return this._jalan(
-      async () => (await this.chat.listMessages({ conversationId, after: after ?? "", before: before ?? "", limit: 30 }, this._opsi())).items,
+      this._terlindung,
+      async (k, o) => (await k.chat.listMessages({ conversationId, after: after ?? "", before: before ?? "", limit: 30 }, o)).items,
     );
   }
 
   sendMessage(conversationId: string, body: string): Promise<void> {
-    return this._jalan(async () => {
-      await this.chat.sendMessage({ conversationId, body }, this._opsi());
+    return this._jalan(this._terlindung, async (k, o) => {
+      await k.chat.sendMessage({ conversationId, body }, o);
     });
   }
 
   markConversationRead(conversationId: string): Promise<void> {
-    return this._jalan(async () => {
-      await this.chat.markConversationRead({ conversationId }, this._opsi());
+    return this._jalan(this._terlindung, async (k, o) => {
+      await k.chat.markConversationRead({ conversationId }, o);
     });
   }
 
   notifications(): Promise<NotificationItem[]> {
-    return this._jalan(async () => (await this.notif.listNotifications({ limit: 50 }, this._opsi())).items);
+    return this._jalan(this._terlindung, async (k, o) => (await k.notif.listNotifications({ limit: 50 }, o)).items);
   }
 
   markNotificationRead(id: string): Promise<void> {
-    return this._jalan(async () => {
-      await this.notif.markRead({ id }, this._opsi());
+    return this._jalan(this._terlindung, async (k, o) => {
+      await k.notif.markRead({ id }, o);
     });
   }
 
   notificationPrefs(): Promise<Record<string, boolean>> {
-    return this._jalan(async () => ({ ...(await this.settings.getNotificationPrefs({}, this._opsi())).prefs }));
+    return this._jalan(this._terlindung, async (k, o) => ({ ...(await k.settings.getNotificationPrefs({}, o)).prefs }));
   }
 
   setNotificationPref(kind: string, enabled: boolean): Promise<void> {
-    return this._jalan(async () => {
-      await this.settings.setNotificationPref({ kind, enabled }, this._opsi());
+    return this._jalan(this._terlindung, async (k, o) => {
+      await k.settings.setNotificationPref({ kind, enabled }, o);
     });
   }
 
   leaveRequests(): Promise<LeaveItem[]> {
-    return this._jalan(async () => (await this.leave.listLeaveRequests({}, this._opsi())).items);
+    return this._jalan(this._terlindung, async (k, o) => (await k.leave.listLeaveRequests({}, o)).items);
   }
 
   createLeaveRequest(
@@ -285,19 +292,20 @@ export class GrpcParentApi implements ApiLengkap {
     note: string,
     attachmentId: string,
   ): Promise<LeaveItem> {
-    return this._jalan(() =>
-      this.leave.createLeaveRequest({ studentId, kind, dateFrom, dateTo, note, attachmentId }, this._opsi()),
+    return this._jalan(this._terlindung, (k, o) =>
+      k.leave.createLeaveRequest({ studentId, kind, dateFrom, dateTo, note, attachmentId }, o),
     );
   }
 
   uploadLeaveAttachment(bytes: Uint8Array, mimeType: string, fileName: string): Promise<LampiranIzin> {
-    return this._jalan(() =>
+    // An HTTPS upload, not a gRPC call: it needs none of the service clients.
+    return this._lacak(() =>
       unggah.kirim({ alamatDasar: this._alamatUnggah, token: this._token, bytes, mimeType, fileName, fetch: this._fetch }),
     );
   }
 
   jadwalKelas(): Promise<ScheduleItem[]> {
-    return this._jalan(async () => (await this.schedule.listSchedule({}, this._opsi())).items);
+    return this._jalan(this._terlindung, async (k, o) => (await k.schedule.listSchedule({}, o)).items);
   }
 
   /** Lets the running calls finish, then shuts the channel down. */

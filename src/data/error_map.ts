@@ -1,5 +1,5 @@
 // Any failure to the one Indonesian sentence the parent sees.
-import { ConnectError } from "@connectrpc/connect";
+import type { ConnectError } from "@connectrpc/connect";
 import { GalatState } from "./galat";
 import { GagalUnggah } from "./lampiran";
 import { RestGagal } from "./rest_api";
@@ -8,8 +8,22 @@ const UMUM = "Terjadi kesalahan. Coba lagi.";
 
 const ada = (teks: unknown): teks is string => typeof teks === "string" && teks.trim() !== "";
 
+/**
+ * A gRPC status failure, recognised by its shape as Connect itself does across
+ * copies of its module: importing the class would pull the wire runtime into the
+ * first screen.
+ */
+function grpcGagal(galat: unknown): galat is ConnectError {
+  return (
+    galat instanceof Error &&
+    galat.name === "ConnectError" &&
+    typeof (galat as ConnectError).code === "number" &&
+    typeof (galat as ConnectError).rawMessage === "string"
+  );
+}
+
 function petakan(galat: unknown): string {
-  if (galat instanceof ConnectError) {
+  if (grpcGagal(galat)) {
     switch (galat.code) {
       case 4:
         return "Server terlalu lama merespons. Coba lagi.";
@@ -42,7 +56,7 @@ export function pesanError(galat: unknown): string {
 /** The sign-in screen's variant: a refused sign-in shows the server's own reason. */
 export function pesanErrorLogin(galat: unknown): string {
   try {
-    if (galat instanceof ConnectError && galat.code === 16 && ada(galat.rawMessage)) return galat.rawMessage;
+    if (grpcGagal(galat) && galat.code === 16 && ada(galat.rawMessage)) return galat.rawMessage;
   } catch {
     return UMUM;
   }

@@ -1,8 +1,7 @@
 // The one channel to the school server and the options of every call. Which transport
 // carries the calls depends on where the app runs: real gRPC over HTTP/2 in Node, gRPC-web
 // in a browser or web view; a native bridge can be installed with `aturPembuatTransport`.
-import { Code, ConnectError, type CallOptions, type Transport } from "@connectrpc/connect";
-import { createGrpcWebTransport } from "@connectrpc/connect-web";
+import type { CallOptions, Transport } from "@connectrpc/connect";
 import type { ClientSessionOptions, SecureClientSessionOptions } from "node:http2";
 import * as app from "../app/app";
 import { GalatArgumen, GalatState } from "./galat";
@@ -80,8 +79,30 @@ export function alamatDasar(host: string, lokal: boolean): string {
 export function buatKanal(opsi: OpsiKanal = {}): Kanal {
   const dasar = alamatDasar(opsi.host ?? app.serverHost, opsi.lokal ?? app.hostLokal);
   if (pembuatTerpasang) return pembuatTerpasang(dasar, opsi);
-  if (diBrowser()) return { transport: createGrpcWebTransport({ baseUrl: dasar }), tutup: async () => {} };
+  if (diBrowser()) return kanalWeb(dasar);
   return kanalNode(dasar, opsi);
+}
+
+/** A transport whose real one is loaded, once, on the first call. */
+function transportMalas(muat: () => Promise<Transport>, tertutup: () => boolean): Transport {
+  return {
+    unary: async (...a: Parameters<Transport["unary"]>) => {
+      if (tertutup()) throw new GalatState("Koneksi ke server sudah ditutup");
+      return (await muat()).unary(...a);
+    },
+    stream: async (...a: Parameters<Transport["stream"]>) => {
+      if (tertutup()) throw new GalatState("Koneksi ke server sudah ditutup");
+      return (await muat()).stream(...a);
+    },
+  } as Transport;
+}
+
+/** gRPC-web over the browser's own HTTP stack, loaded with the first call. */
+function kanalWeb(dasar: string): Kanal {
+  let siap: Promise<Transport> | undefined;
+  const muat = () =>
+    (siap ??= import("@connectrpc/connect-web").then((web) => web.createGrpcWebTransport({ baseUrl: dasar })));
+  return { transport: transportMalas(muat, () => false), tutup: async () => {} };
 }
 
 interface Node2 {
@@ -101,26 +122,23 @@ function kanalNode(dasar: string, opsi: OpsiKanal): Kanal {
     (siap ??= (async () => {
       const nama = "@connectrpc/connect-node";
       const node = (await import(/* @vite-ignore */ nama)) as typeof import("@connectrpc/connect-node");
+      const connect = await import("@connectrpc/connect");
       const manajer = new node.Http2SessionManager(dasar, { idleConnectionTimeoutMs: BATAS_DIAM_MS }, opsi.nodeOptions);
-      return { manajer, transport: node.createGrpcTransport({ baseUrl: dasar, sessionManager: manajer }) };
+      const grpc = node.createGrpcTransport({ baseUrl: dasar, sessionManager: manajer });
+      const transport = {
+        unary: async (...a: Parameters<Transport["unary"]>) => {
+          try {
+            return await grpc.unary(...a);
+          } catch (e) {
+            throw tlsTakTerhubung(connect, e);
+          }
+        },
+        stream: (...a: Parameters<Transport["stream"]>) => grpc.stream(...a),
+      } as Transport;
+      return { manajer, transport };
     })());
-  const transport = {
-    unary: async (...a: Parameters<Transport["unary"]>) => {
-      if (tertutup) throw new GalatState("Koneksi ke server sudah ditutup");
-      const t = (await muat()).transport;
-      try {
-        return await t.unary(...a);
-      } catch (e) {
-        throw tlsTakTerhubung(e);
-      }
-    },
-    stream: async (...a: Parameters<Transport["stream"]>) => {
-      if (tertutup) throw new GalatState("Koneksi ke server sudah ditutup");
-      return (await muat()).transport.stream(...a);
-    },
-  } as Transport;
   return {
-    transport,
+    transport: transportMalas(async () => (await muat()).transport, () => tertutup),
     async tutup() {
       tertutup = true;
       if (siap) (await siap).manajer.abort();
@@ -135,7 +153,8 @@ const KODE_TLS = /CERT|SELF_SIGNED|UNABLE_TO_|^ERR_TLS_|^ERR_SSL_/;
  * A refused server certificate means the server was not reached, as other gRPC clients
  * report it; connect-node gives it as an internal error.
  */
-function tlsTakTerhubung(e: unknown): unknown {
+function tlsTakTerhubung(connect: typeof import("@connectrpc/connect"), e: unknown): unknown {
+  const { Code, ConnectError } = connect;
   if (!(e instanceof ConnectError) || e.code !== Code.Internal) return e;
   const kode = (e.cause as { code?: unknown } | undefined)?.code;
   return typeof kode === "string" && KODE_TLS.test(kode) ? new ConnectError(e.rawMessage, Code.Unavailable, undefined, undefined, e.cause) : e;

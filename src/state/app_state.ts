@@ -1,30 +1,27 @@
 // The central observable state: the signed-in parent, the dashboard snapshot, the
 // active child and the outcome of the last load. Lists are replaced whole, never
 // edited in place; observers are told synchronously after every change.
-import { create, fromBinary, toBinary, type DescMessage, type MessageShape } from "@bufbuild/protobuf";
-import { ProfileSchema, type Profile } from "../generated/wv/v1/auth_pb";
-import {
-  AnnouncementItemSchema,
-  AttendanceSummaryItemSchema,
-  ChildItemSchema,
-  EventItemSchema,
-  InvoiceItemSchema,
-  type AnnouncementItem,
-  type AttendanceSummaryItem,
-  type ChildItem,
-  type EventItem,
-  type InvoiceItem,
+import type { Profile } from "../generated/wv/v1/auth_pb";
+import type {
+  AnnouncementItem,
+  AttendanceSummaryItem,
+  ChildItem,
+  EventItem,
+  InvoiceItem,
 } from "../generated/wv/v1/parent_pb";
-import { ScheduleItemSchema, type ScheduleItem } from "../generated/wv/v1/schedule_pb";
+import type { ScheduleItem } from "../generated/wv/v1/schedule_pb";
 import type { KlienApi } from "../data/api";
-import * as base64 from "../data/base64";
 import { CacheSnapshot } from "../data/cache";
 import * as error_map from "../data/error_map";
 import { GalatState } from "../data/galat";
 import * as penyimpanan from "../data/penyimpanan";
 import type { PenyimpananPreferensi } from "../data/penyimpanan";
+import type { AnggotaSnapshot } from "../data/rekaman";
 import type { Sesi } from "../data/sesi";
 import { KonfirmasiSandi } from "../domain/use_cases/konfirmasi_sandi";
+
+// The wire runtime comes with the first sign-in, load or cache read, not at start.
+const rekaman = () => import("../data/rekaman");
 
 const KUNCI_ANAK_AKTIF = "wv.anakAktif.v1";
 const KUNCI_IDENTITAS = "wv.identitas.v1";
@@ -41,13 +38,13 @@ export interface OpsiAppState {
 type Daftar = "daftarAnak" | "ringkasan" | "tagihan" | "pengumuman" | "agenda" | "jadwal";
 
 // The snapshot body's members, in the order they are written and read.
-const ISI_SNAPSHOT: ReadonlyArray<readonly [string, Daftar, DescMessage]> = [
-  ["children", "daftarAnak", ChildItemSchema],
-  ["attendance", "ringkasan", AttendanceSummaryItemSchema],
-  ["invoices", "tagihan", InvoiceItemSchema],
-  ["announcements", "pengumuman", AnnouncementItemSchema],
-  ["events", "agenda", EventItemSchema],
-  ["jadwal", "jadwal", ScheduleItemSchema],
+const ISI_SNAPSHOT: ReadonlyArray<readonly [AnggotaSnapshot, Daftar]> = [
+  ["children", "daftarAnak"],
+  ["attendance", "ringkasan"],
+  ["invoices", "tagihan"],
+  ["announcements", "pengumuman"],
+  ["events", "agenda"],
+  ["jadwal", "jadwal"],
 ];
 
 export class AppState {
@@ -116,11 +113,7 @@ export class AppState {
     if (sesi.role === "parent") {
       await this.sesi.masuk(sesi.token);
       await this._simpanIdentitas(identitas);
-      this.profil = create(ProfileSchema, {
-        mustChangePassword: sesi.mustChangePassword,
-        name: sesi.name,
-        role: sesi.role,
-      });
+      this.profil = (await rekaman()).profilDariSesi(sesi);
       await this.muatSnapshot();
       return;
     }
@@ -246,10 +239,9 @@ export class AppState {
   // --- device stores ---------------------------------------------------------------
 
   async _simpanCache(): Promise<void> {
+    const { kodekanDaftar } = await rekaman();
     const badan: Record<string, string[]> = {};
-    for (const [kunci, daftar, skema] of ISI_SNAPSHOT) {
-      badan[kunci] = (this[daftar] as MessageShape<DescMessage>[]).map((r) => base64.kode(toBinary(skema, r)));
-    }
+    for (const [kunci, daftar] of ISI_SNAPSHOT) badan[kunci] = kodekanDaftar(kunci, this[daftar]);
     await this.cache.simpan(JSON.stringify(badan));
   }
 
@@ -258,15 +250,13 @@ export class AppState {
     const teks = await this.cache.baca();
     if (teks === undefined) return false;
     try {
+      const { uraiDaftar } = await rekaman();
       const badan: unknown = JSON.parse(teks);
       if (typeof badan !== "object" || badan === null || Array.isArray(badan)) return false;
-      for (const [kunci, daftar, skema] of ISI_SNAPSHOT) {
+      for (const [kunci, daftar] of ISI_SNAPSHOT) {
         const isi = (badan as Record<string, unknown>)[kunci] ?? [];
         if (!Array.isArray(isi)) return false;
-        const rekaman = isi.map((el) => {
-          if (typeof el !== "string") throw new Error(`anggota "${kunci}" bukan teks`);
-          return fromBinary(skema, base64.urai(el));
-        });
+        const rekaman = uraiDaftar(kunci, isi);
         // Each list is replaced as soon as its member is read; a later bad member
         // leaves the earlier replacements in place.
         (this as Record<Daftar, unknown>)[daftar] = rekaman;

@@ -1,8 +1,7 @@
 // Proving the account password again (paying without the fingerprint, turning the
 // fingerprint switch on) is a fresh sign-in. Every way it can fail looks the same to
 // the caller, and nothing of the back end's wording is passed on.
-import { create } from "@bufbuild/protobuf";
-import { ProfileSchema, type Profile } from "../../generated/wv/v1/auth_pb";
+import type { Profile } from "../../generated/wv/v1/auth_pb";
 import type { ApiLengkap } from "../../data/ports";
 
 export interface HasilKonfirmasi {
@@ -35,11 +34,7 @@ export class KonfirmasiSandi {
       if (sesi.role !== "parent") return undefined;
       return {
         token: sesi.token,
-        profil: create(ProfileSchema, {
-          name: sesi.name,
-          role: sesi.role,
-          mustChangePassword: sesi.mustChangePassword,
-        }),
+        profil: (await import("../../data/rekaman")).profilDariSesi(sesi),
         identitas: id,
       };
     } catch {
