@@ -2,20 +2,15 @@
 // held), the three introduction slides and the forgotten-password page.
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonContent,
-  IonHeader,
   IonIcon,
   IonInput,
   IonItem,
   IonLabel,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from "@ionic/react";
 import {
-  arrowBack,
   chatbubbleOutline,
   eyeOffOutline,
   eyeOutline,
@@ -32,6 +27,7 @@ import { UJI } from "../app/uji";
 import { Biometrik } from "../data/biometrik";
 import * as error_map from "../data/error_map";
 import { useAppStateTanpaDengar } from "../state/app_scope";
+import { BilahAtas } from "./bilah_atas";
 
 const WAJIB = "Wajib diisi";
 
@@ -343,16 +339,7 @@ export function ForgotPasswordPage() {
   const nav = navigasi.useNavigasi();
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Kembali" title="Kembali" onClick={() => void nav.kembali()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Lupa Kata Sandi</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BilahAtas judul="Lupa Kata Sandi" />
       <IonContent>
         <div style={{ display: "flex", flexDirection: "column", minHeight: "100%", padding: "1.25rem", boxSizing: "border-box" }}>
           <h2 style={{ fontSize: "1.25rem", fontWeight: 800, margin: "0 0 0.75rem" }}>

@@ -2,19 +2,14 @@
 // one section per school day (and per weekend day the class has lessons on).
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
-  IonToolbar,
   type RefresherCustomEvent,
 } from "@ionic/react";
-import { arrowBack, calendarClearOutline, sunnyOutline } from "ionicons/icons";
+import { calendarClearOutline, sunnyOutline } from "ionicons/icons";
 import { Fragment } from "react";
-import * as navigasi from "../app/navigasi";
 import * as format from "../data/format";
 import * as jadwal from "../domain/jadwal";
 import type { JadwalKelas } from "../domain/jadwal";
@@ -24,6 +19,7 @@ import { useAppState } from "../state/app_scope";
 import type { AppState } from "../state/app_state";
 import "./jadwal.css";
 import * as jadwal_kartu from "./jadwal_kartu";
+import { BilahAtas } from "./bilah_atas";
 
 const HARI_MS = 86_400_000;
 
@@ -33,7 +29,6 @@ export interface JadwalPageProps {
 
 export function JadwalPage({ anak }: JadwalPageProps) {
   const state = useAppState();
-  const nav = navigasi.useNavigasi();
   const sekarang = new Date();
   const kelas = jadwal_kartu.kelasAnak(anak, state.jadwal);
   const libur = jadwal.tanggalLiburDariAgenda(state.agenda);
@@ -45,16 +40,7 @@ export function JadwalPage({ anak }: JadwalPageProps) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Kembali" onClick={() => void nav.kembali()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Jadwal Pelajaran</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BilahAtas judul="Jadwal Pelajaran" />
       <IonContent>
         <IonRefresher slot="fixed" onIonRefresh={(e) => _segarkan(state, e)}>
           <IonRefresherContent />

@@ -1,13 +1,14 @@
 // The child picker: the parent's children, the active one marked; tapping one makes
 // it active (stored on the phone) and closes the page, so the screens beneath follow.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
-import { arrowBack, checkmarkCircle } from "ionicons/icons";
+import { IonContent, IonIcon } from "@ionic/react";
+import { checkmarkCircle } from "ionicons/icons";
 import { useRef } from "react";
 import * as navigasi from "../app/navigasi";
 import * as format from "../data/format";
 import type { ChildItem } from "../generated/wv/v1/parent_pb";
 import { useAppState } from "../state/app_scope";
 import "./pilih_anak.css";
+import { BilahAtas } from "./bilah_atas";
 
 export function PilihAnakPage() {
   const state = useAppState();
@@ -32,16 +33,7 @@ export function PilihAnakPage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Kembali" onClick={() => void nav.kembali()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Pilih Anak</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BilahAtas judul="Pilih Anak" />
       <IonContent>
         {state.daftarAnak.length === 0 ? (
           <div className="wv-pa-kosong">Belum ada data anak</div>

@@ -1,14 +1,15 @@
 // The region picker: province, regency or city, district and village, each a list
 // that can be searched. It closes with the chosen place (the district's coordinates,
 // the province's time zone) or with nothing when the parent leaves.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
-import { arrowBack, chevronForward, searchOutline } from "ionicons/icons";
+import { IonButton, IonContent, IonIcon, IonSpinner } from "@ionic/react";
+import { chevronForward, searchOutline } from "ionicons/icons";
 import { useDeferredValue, useEffect, useMemo, useState } from "react";
 import * as navigasi from "../app/navigasi";
 import type { PropsDenganHasil } from "../app/navigasi";
 import * as wilayah from "../data/wilayah";
 import { PilihanWilayah, type Wilayah } from "../data/wilayah";
 import "./wilayah_page.css";
+import { BilahAtas } from "./bilah_atas";
 
 export const judulTingkat = ["Pilih Provinsi", "Pilih Kabupaten/Kota", "Pilih Kecamatan", "Pilih Desa/Kelurahan"] as const;
 
@@ -172,16 +173,7 @@ export function WilayahPage({ tutup }: PropsDenganHasil<PilihanWilayah>) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Kembali" onClick={() => (tingkat === 0 ? tutup() : _naik())}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{judul}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BilahAtas judul={judul} onKembali={() => (tingkat === 0 ? tutup() : _naik())} />
       <IonContent>
         <div className="wv-wp">{isi}</div>
       </IonContent>
