@@ -10,36 +10,13 @@ import {
   InvoiceItemSchema,
 } from "../generated/wv/v1/parent_pb";
 import { ScheduleItemSchema } from "../generated/wv/v1/schedule_pb";
-import { KlienApi } from "../data/api";
-import { ApiPalsu } from "../data/api_palsu";
-import { PenyimpananMemori } from "../data/penyimpanan";
-import { PenyimpanTokenAman, Sesi } from "../data/sesi";
-import { AppState, PESAN_BUKAN_WALI } from "./app_state";
+import type { ApiPalsu } from "../uji/api_palsu";
+import { buatDunia, JAM, type Dunia } from "../uji/dunia";
+import { PESAN_BUKAN_WALI } from "./app_state";
 
-const JAM = 1_750_000_000_000;
 const anakA = create(ChildItemSchema, { id: "a", name: "Dimas", classId: "k1" });
 const anakB = create(ChildItemSchema, { id: "b", name: "Nadia", classId: "k2" });
 const putus = () => new ConnectError("tidak terhubung", Code.Unavailable);
-
-function siapkanDunia() {
-  const api = new ApiPalsu();
-  const pref = new PenyimpananMemori();
-  const rahasia = new PenyimpananMemori();
-  let sekarang = JAM;
-  const sesi = new Sesi(new PenyimpanTokenAman(rahasia.pembuka()));
-  const state = new AppState(new KlienApi(api), sesi, { bukaPreferensi: pref.pembuka(), jam: () => sekarang });
-  let pemberitahuan = 0;
-  state.dengarkan(() => pemberitahuan++);
-  return {
-    api,
-    pref,
-    rahasia,
-    sesi,
-    state,
-    majukanJam: (ms: number) => (sekarang += ms),
-    pemberitahuan: () => pemberitahuan,
-  };
-}
 
 function isiServer(api: ApiPalsu) {
   api.anak = [anakA, anakB];
@@ -52,14 +29,14 @@ function isiServer(api: ApiPalsu) {
 
 describe("AppState start-up and sign-in", () => {
   it("without a stored token prepares nothing and calls nothing", async () => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     expect(await d.state.siapkan()).toBe(false);
     expect(d.api.panggilan).toEqual([]);
     expect(d.pref.isi.size).toBe(0);
   });
 
   it("with a stored token hands it to the transport, reads the active child, loads profile and snapshot", async () => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     isiServer(d.api);
     d.rahasia.isi.set("wv.token.v1", "tok-lama");
     d.pref.isi.set("wv.anakAktif.v1", "  b ");
@@ -82,7 +59,7 @@ describe("AppState start-up and sign-in", () => {
   });
 
   it("a parent's sign-in stores token, trimmed identifier and profile, then loads the snapshot", async () => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     isiServer(d.api);
     d.api.sesi = create(SessionSchema, { token: "tok-baru", role: "parent", name: "Ibu Sari", mustChangePassword: true });
     await d.state.masuk("  sari@contoh.id ", " sandi ", undefined);
@@ -95,7 +72,7 @@ describe("AppState start-up and sign-in", () => {
   });
 
   it.each(["teacher", "PARENT", "Parent", ""])("refuses the role %j: logs out and stores nothing", async (role) => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     d.api.sesi = create(SessionSchema, { token: "tok-guru", role });
     d.api.keluarJawaban = new Error("logout gagal juga");
     await expect(d.state.masuk("guru@contoh.id", "x")).rejects.toThrow(PESAN_BUKAN_WALI);
@@ -107,7 +84,7 @@ describe("AppState start-up and sign-in", () => {
   });
 
   it("a login refusal reaches the caller unchanged", async () => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     const tolak = new ConnectError("Email/nomor HP atau kata sandi salah.", Code.Unauthenticated);
     d.api.sesi = tolak;
     await expect(d.state.masuk("x", "y")).rejects.toBe(tolak);
@@ -115,9 +92,9 @@ describe("AppState start-up and sign-in", () => {
 });
 
 describe("AppState.muatSnapshot", () => {
-  let d: ReturnType<typeof siapkanDunia>;
+  let d: Dunia<ApiPalsu>;
   beforeEach(() => {
-    d = siapkanDunia();
+    d = buatDunia();
     isiServer(d.api);
   });
 
@@ -138,13 +115,9 @@ describe("AppState.muatSnapshot", () => {
   ])("a failed load with a snapshot %s old", async (_, umur, dipakai) => {
     await d.state.muatSnapshot();
     const semula = d.state.daftarAnak;
-    const kosong = siapkanDunia();
     // A fresh start on the same device, later, with the network down.
-    const state = new AppState(new KlienApi(kosong.api), kosong.sesi, {
-      bukaPreferensi: d.pref.pembuka(),
-      jam: () => JAM + umur,
-    });
-    kosong.api.semuaGagal = putus();
+    const { api, state } = buatDunia({ pref: d.pref, jam: JAM + umur });
+    api.semuaGagal = putus();
     await state.muatSnapshot();
     expect(state.galat).toBe("Server tidak dapat dihubungi. Periksa koneksi Anda.");
     expect(state.dariCache).toBe(dipakai);
@@ -202,7 +175,7 @@ describe("AppState.muatSnapshot", () => {
 });
 
 describe("the device snapshot", () => {
-  const tulis = (d: ReturnType<typeof siapkanDunia>, amplop: unknown) =>
+  const tulis = (d: Dunia<ApiPalsu>, amplop: unknown) =>
     d.pref.isi.set("wv.snapshot.v1", typeof amplop === "string" ? amplop : JSON.stringify(amplop));
 
   it.each([
@@ -213,26 +186,26 @@ describe("the device snapshot", () => {
     ["no snap", { ts: JAM }],
     ["a snap that is not a text", { ts: JAM, snap: {} }],
   ])("reads %s as no snapshot", async (_, amplop) => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     tulis(d, amplop);
     expect(await d.state.cache.baca()).toBeUndefined();
     expect(await d.state._bacaCache()).toBe(false);
   });
 
   it("counts a snapshot from the future (the clock was set back) as valid", async () => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     tulis(d, { ts: JAM + 5_000, snap: "{}" });
     expect(await d.state.cache.baca()).toBe("{}");
   });
 
   it("replaces lists member by member and stops at a bad element", async () => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     isiServer(d.api);
     await d.state.muatSnapshot();
     const badan = JSON.parse(JSON.parse(d.pref.isi.get("wv.snapshot.v1")!).snap);
     expect(Object.keys(badan)).toEqual(["children", "attendance", "invoices", "announcements", "events", "jadwal"]);
 
-    const d2 = siapkanDunia();
+    const d2 = buatDunia();
     const lama = [create(AnnouncementItemSchema, { id: "tetap" })];
     d2.state.pengumuman = lama;
     d2.state.tagihan = [create(InvoiceItemSchema, { id: "tagihan-lama" })];
@@ -249,13 +222,13 @@ describe("the device snapshot", () => {
     ["an element that is not a text", { children: [5] }],
     ["bytes that are not a record", { children: ["/w=="] }],
   ])("gives false for %s", async (_, badan) => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     tulis(d, { ts: JAM, snap: JSON.stringify(badan) });
     expect(await d.state._bacaCache()).toBe(false);
   });
 
   it("reads a body without jadwal as an empty schedule", async () => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     d.state.jadwal = [create(ScheduleItemSchema, { id: "lama" })];
     tulis(d, { ts: JAM, snap: JSON.stringify({ children: [] }) });
     expect(await d.state._bacaCache()).toBe(true);
@@ -265,14 +238,14 @@ describe("the device snapshot", () => {
 
 describe("local stores", () => {
   it("Sesi.masuk refuses an empty token and leaves the stored one", async () => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     d.rahasia.isi.set("wv.token.v1", "tetap");
     await expect(d.sesi.masuk("")).rejects.toThrow("token tidak boleh kosong");
     expect(d.rahasia.isi.get("wv.token.v1")).toBe("tetap");
   });
 
   it("reads an active child id of spaces as none, and survives a preference store that cannot open", async () => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     d.pref.isi.set("wv.anakAktif.v1", "   ");
     expect(await d.state._bacaAnakAktif()).toBeUndefined();
     d.pref.rusak = true;
@@ -283,7 +256,7 @@ describe("local stores", () => {
   });
 
   it("sign-out with every call failing erases everything local and keeps the last identifier", async () => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     isiServer(d.api);
     await d.state.masuk("sari@contoh.id", "rahasia");
     d.api.semuaGagal = putus();
@@ -307,7 +280,7 @@ describe("local stores", () => {
 
 describe("AppState.konfirmasiSandi", () => {
   it("adopts the fresh session without reloading the snapshot, with one notification", async () => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     d.pref.isi.set("wv.identitas.v1", "  sari@contoh.id  ");
     d.api.sesi = create(SessionSchema, { token: "tok-segar", role: "parent", name: "Ibu Sari" });
     expect(await d.state.konfirmasiSandi("rahasia", "")).toBe(true);
@@ -324,7 +297,7 @@ describe("AppState.konfirmasiSandi", () => {
     ["an empty password", "", "sari@contoh.id", false],
     ["no identifier anywhere", "rahasia", "   ", false],
   ])("gives false for %s without any network call", async (_, sandi, id) => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     expect(await d.state.konfirmasiSandi(sandi, id)).toBe(false);
     expect(d.api.panggilan.filter((p) => p.nama === "login")).toEqual([]);
   });
@@ -333,7 +306,7 @@ describe("AppState.konfirmasiSandi", () => {
     ["a refused password", new ConnectError("Kata sandi salah", Code.Unauthenticated)],
     ["a non-parent account", create(SessionSchema, { token: "tok-guru", role: "teacher" })],
   ])("gives false for %s, keeping profile, identifier and the parent's token", async (_, jawaban) => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     await d.sesi.masuk("tok-wali");
     d.api.aturToken("tok-wali");
     d.pref.isi.set("wv.identitas.v1", "sari@contoh.id");
