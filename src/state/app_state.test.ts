@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { ConnectError, Code } from "@connectrpc/connect";
 import { beforeEach, describe, expect, it } from "vitest";
-import { SessionSchema } from "../generated/wv/v1/common_pb";
+import { SessionSchema, type Session } from "../generated/wv/v1/common_pb";
 import {
   AnnouncementItemSchema,
   AttendanceSummaryItemSchema,
@@ -12,6 +12,8 @@ import {
 import { ScheduleItemSchema } from "../generated/wv/v1/schedule_pb";
 import type { ApiPalsu } from "../uji/api_palsu";
 import { buatDunia, JAM, type Dunia } from "../uji/dunia";
+import { tahan } from "../uji/tahan";
+import { PenyimpananMemori } from "../data/penyimpanan";
 import { PESAN_BUKAN_WALI } from "./app_state";
 
 const anakA = create(ChildItemSchema, { id: "a", name: "Dimas", classId: "k1" });
@@ -76,7 +78,7 @@ describe("AppState start-up and sign-in", () => {
     d.api.sesi = create(SessionSchema, { token: "tok-guru", role });
     d.api.keluarJawaban = new Error("logout gagal juga");
     await expect(d.state.masuk("guru@contoh.id", "x")).rejects.toThrow(PESAN_BUKAN_WALI);
-    expect(d.api.nama()).toEqual(["login", "logout"]);
+    expect(d.api.nama().filter((n) => n !== "aturToken")).toEqual(["login", "logout"]);
     expect(d.rahasia.isi.size).toBe(0);
     expect(d.pref.isi.size).toBe(0);
     expect(d.state.profil).toBeUndefined();
@@ -251,8 +253,6 @@ describe("local stores", () => {
     d.pref.rusak = true;
     expect(await d.state._bacaAnakAktif()).toBeUndefined();
     expect(await d.state.bacaIdentitas()).toBeUndefined();
-    await d.state.pilihAnak("a");
-    expect(d.state.idAnakAktif).toBe("a");
   });
 
   it("sign-out with every call failing erases everything local and keeps the last identifier", async () => {
@@ -318,5 +318,191 @@ describe("AppState.konfirmasiSandi", () => {
     expect(d.pref.isi.get("wv.identitas.v1")).toBe("sari@contoh.id");
     expect(d.api.token).toBe("tok-wali");
     expect(d.pemberitahuan()).toBe(0);
+  });
+});
+
+describe("work that outlives its session", () => {
+  const sesiWali = (token: string) => create(SessionSchema, { token, role: "parent", name: `Wali ${token}` });
+  const sebentar = () => new Promise((r) => setTimeout(r, 0));
+
+  /** Parent A signed in, with the snapshot and the active child "a" stored on the phone. */
+  async function waliA() {
+    const d = buatDunia();
+    isiServer(d.api);
+    d.api.sesi = sesiWali("tok-a");
+    await d.state.masuk("sari@contoh.id", "rahasia");
+    expect(d.pref.isi.get("wv.anakAktif.v1")).toBe("a");
+    return d;
+  }
+
+  /** Nothing of the signed-out parent is left, in memory, on the phone or in the transport. */
+  function tanpaJejak(d: Dunia<ApiPalsu>) {
+    const s = d.state;
+    expect([s.daftarAnak, s.ringkasan, s.tagihan, s.pengumuman, s.agenda, s.jadwal]).toEqual([[], [], [], [], [], []]);
+    expect([s.profil, s.idAnakAktif, s.anakAktif()]).toEqual([undefined, undefined, undefined]);
+    expect([...d.pref.isi.keys()]).toEqual(["wv.identitas.v1"]);
+    expect([d.rahasia.isi.size, d.sesi.token, d.api.token]).toEqual([0, undefined, undefined]);
+  }
+
+  it.each(["anak", "ringkasan", "tagihan", "pengumuman", "agenda", "jadwal"] as const)(
+    "a sign-out while the %s call runs leaves nothing of that load",
+    async (medan) => {
+      const d = await waliA();
+      // The reload would switch the active child: "a" is gone.
+      d.api.anak = [anakB];
+      const isi = d.api[medan] as unknown[];
+      const t = tahan<unknown[]>();
+      (d.api as unknown as Record<string, unknown>)[medan] = t.jawaban;
+      const muat = d.state.muatSnapshot();
+      await t.dipanggil;
+      await d.state.keluar();
+      t.lepas(isi);
+      await muat;
+      tanpaJejak(d);
+    },
+  );
+
+  it("a second parent whose first load fails sees nothing of the first parent's", async () => {
+    const d = await waliA();
+    const t = tahan<(typeof anakA)[]>();
+    d.api.anak = t.jawaban;
+    const muatA = d.state.muatSnapshot();
+    await t.dipanggil;
+    await d.state.keluar();
+    d.api.sesi = sesiWali("tok-b");
+    d.api.anak = putus();
+    await d.state.masuk("budi@contoh.id", "sandi-b");
+    t.lepas([anakA, anakB]);
+    await muatA;
+    expect(d.state.daftarAnak).toEqual([]);
+    expect(d.state.anakAktif()).toBeUndefined();
+    expect([d.state.dariCache, d.state.galat]).toEqual([false, "Server tidak dapat dihubungi. Periksa koneksi Anda."]);
+    expect([...d.pref.isi.keys()]).toEqual(["wv.identitas.v1"]);
+    expect(d.api.token).toBe("tok-b");
+  });
+
+  it("a password sign-in over a held session shows nothing of the previous parent's snapshot", async () => {
+    const d = await waliA();
+    // The gate's "Masuk dengan kata sandi": another account signs in, its load fails.
+    d.api.sesi = sesiWali("tok-b");
+    d.api.semuaGagal = undefined;
+    d.api.anak = putus();
+    await d.state.masuk("budi@contoh.id", "sandi-b");
+    expect([d.state.daftarAnak, d.state.tagihan]).toEqual([[], []]);
+    expect(d.state.dariCache).toBe(false);
+    expect(d.pref.isi.has("wv.snapshot.v1")).toBe(false);
+    expect(d.pref.isi.has("wv.anakAktif.v1")).toBe(false);
+  });
+
+  it.each([
+    ["the signed-out parent's", async (d: Dunia<ApiPalsu>) => d.state.keluar()],
+    [
+      "a refused teacher's",
+      async (d: Dunia<ApiPalsu>) => {
+        d.api.sesi = create(SessionSchema, { token: "tok-guru", role: "teacher" });
+        await expect(d.state.masuk("guru@contoh.id", "x")).rejects.toThrow(PESAN_BUKAN_WALI);
+      },
+    ],
+  ])("a logout reply for %s session arriving after a new sign-in keeps the new token", async (_, akhiri) => {
+    const d = await waliA();
+    const t = tahan<void>();
+    d.api.keluarJawaban = t.jawaban;
+    const selesai = akhiri(d);
+    await t.dipanggil;
+    d.api.sesi = sesiWali("tok-b");
+    await d.state.masuk("budi@contoh.id", "sandi-b");
+    t.lepas();
+    await selesai;
+    await sebentar();
+    expect([d.sesi.token, d.api.token, d.rahasia.isi.get("wv.token.v1")]).toEqual(["tok-b", "tok-b", "tok-b"]);
+    d.api.panggilan.length = 0;
+    await d.state.muatSnapshot();
+    expect(d.state.galat).toBeUndefined();
+    expect(new Set(d.api.panggilan.map((p) => p.token))).toEqual(new Set(["tok-b"]));
+  });
+
+  it("a re-confirmation that finishes after sign-out adopts nothing and ends its fresh session", async () => {
+    const d = await waliA();
+    const t = tahan<Session>();
+    d.api.sesi = t.jawaban;
+    const konfirmasi = d.state.konfirmasiSandi("rahasia", "");
+    await t.dipanggil;
+    await d.state.keluar();
+    t.lepas(sesiWali("tok-segar"));
+    expect(await konfirmasi).toBe(false);
+    await sebentar();
+    tanpaJejak(d);
+    expect(d.pref.isi.get("wv.identitas.v1")).toBe("sari@contoh.id");
+    expect(d.api.panggilan.filter((p) => p.nama === "logout").map((p) => p.token)).toEqual(["tok-a", "tok-segar"]);
+  });
+
+  it.each([
+    ["a held session", "tok-a"],
+    ["no session", undefined],
+  ])("a refused teacher leaves the transport with the session's own token: %s", async (_, token) => {
+    const d = buatDunia();
+    isiServer(d.api);
+    if (token) {
+      d.rahasia.isi.set("wv.token.v1", token);
+      expect(await d.state.siapkan()).toBe(true);
+    }
+    const t = tahan<void>();
+    d.api.keluarJawaban = t.jawaban;
+    d.api.sesi = create(SessionSchema, { token: "tok-guru", role: "teacher" });
+    await expect(d.state.masuk("guru@contoh.id", "x")).rejects.toThrow(PESAN_BUKAN_WALI);
+    expect(d.api.panggilan.find((p) => p.nama === "logout")?.token).toBe("tok-guru");
+    expect([d.sesi.token, d.api.token]).toEqual([token, token]);
+    t.lepas();
+    await sebentar();
+    expect([d.sesi.token, d.api.token]).toEqual([token, token]);
+    if (!token) return;
+    // The fingerprint shortcut opens the home shell on the held session, which reloads.
+    d.api.panggilan.length = 0;
+    await d.state.muatSnapshot();
+    expect(d.state.galat).toBeUndefined();
+    expect(new Set(d.api.panggilan.map((p) => p.token))).toEqual(new Set([token]));
+  });
+
+  it.each([
+    ["the snapshot", "wv.snapshot.v1"],
+    ["the active child", "wv.anakAktif.v1"],
+  ])("a good load whose write of %s fails keeps the fresh lists, without an error", async (_, kunci) => {
+    const d = await waliA();
+    const simpan = d.pref.simpan.bind(d.pref);
+    d.pref.simpan = async (k, v) => {
+      if (k === kunci) throw new Error("penyimpanan penuh");
+      return simpan(k, v);
+    };
+    d.api.anak = [anakB];
+    d.api.pengumuman = [create(AnnouncementItemSchema, { id: "baru" })];
+    await d.state.muatSnapshot();
+    expect(d.state.pengumuman.map((p) => p.id)).toEqual(["baru"]);
+    expect(d.state.anakAktif()?.id).toBe("b");
+    expect([d.state.galat, d.state.dariCache]).toEqual([undefined, false]);
+  });
+
+  it.each([
+    ["cannot be opened", (d: Dunia<ApiPalsu>) => void (d.pref.rusak = true)],
+    [
+      "refuses the write",
+      (d: Dunia<ApiPalsu>) => {
+        d.pref.simpan = async () => {
+          throw new Error("penyimpanan penuh");
+        };
+      },
+    ],
+  ])("choosing a child when the preference store %s fails and changes nothing", async (_, rusak) => {
+    const d = await waliA();
+    const sebelum = d.pemberitahuan();
+    rusak(d);
+    await expect(d.state.pilihAnak("b")).rejects.toThrow();
+    expect(d.state.idAnakAktif).toBe("a");
+    expect(d.pemberitahuan()).toBe(sebelum);
+    // Nothing switches later either, when the next change notifies.
+    d.pref.rusak = false;
+    d.pref.simpan = PenyimpananMemori.prototype.simpan.bind(d.pref);
+    await d.state.muatSnapshot();
+    expect(d.state.anakAktif()?.id).toBe("a");
+    expect(d.pref.isi.get("wv.anakAktif.v1")).toBe("a");
   });
 });
