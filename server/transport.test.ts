@@ -204,14 +204,16 @@ describe("failures", () => {
     s.on("connection", (k: net.Socket) => soket.add(k));
     s.on("error", () => {});
     await new Promise<void>((r) => s.listen(0, "127.0.0.1", r));
+    const api = transport({ host: `127.0.0.1:${(s.address() as net.AddressInfo).port}` });
     try {
-      const api = transport({ host: `127.0.0.1:${(s.address() as net.AddressInfo).port}` });
       const e = await galat(api.login("budi@demo.wavora.id", SANDI.wali));
       expect(ConnectError.from(e).code).toBe(Code.Unavailable);
       expect([error_map.pesanError(e), error_map.pesanErrorLogin(e)]).toEqual([TAK_TERHUBUNG, TAK_TERHUBUNG]);
-      await api.close();
     } finally {
-      for (const k of soket) k.destroy();
+      // The server's side goes first: connect-node leaves a session it aborts mid-error
+      // without a listener, and Node's HTTP/2 then throws that late error at the process.
+      await Promise.all([...soket].map((k) => new Promise((r) => (k.destroyed ? r(null) : (k.once("close", r), k.destroy())))));
+      await api.close();
       await new Promise((r) => s.close(r));
     }
   });
