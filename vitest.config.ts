@@ -10,13 +10,15 @@ export default defineConfig({
         test: {
           name: "unit",
           include: ["src/**/*.test.ts", "src/**/*.test.tsx", "scripts/**/*.test.ts"],
+          // It starts servers, and the time zone changes nothing in it: once, with the server tests.
+          exclude: ["scripts/start.test.ts"],
           environment: "node",
         },
       },
       {
         test: {
           name: "server",
-          include: ["server/**/*.test.ts"],
+          include: ["server/**/*.test.ts", "scripts/start.test.ts"],
           environment: "node",
           testTimeout: 30_000,
         },

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mulai, type Lingkungan } from "./bantu";
-import { beranda, buatSekolah, masuk } from "./sekolah_uji";
+import { beranda, buatSekolah, masuk, preferensi } from "./sekolah_uji";
 
 let l: Lingkungan;
 beforeAll(async () => {
@@ -72,6 +72,28 @@ describe("the dashboard", () => {
     expect(await kehadiran.innerText()).toContain("Bunga Wijaya");
     expect(await kehadiran.locator("[data-uji=hadir-sakit]").innerText()).toMatch(/^1\s/);
     expect(await kehadiran.locator("[data-uji=hadir-hadir]").innerText()).toMatch(/^0\s/);
+  });
+
+  it("a child choice the phone cannot store gives a sentence and switches nothing", async () => {
+    const w = await buatSekolah(l.server, "pilihgagal", { anak: [{ nama: "Andi Wijaya" }, { nama: "Bunga Wijaya" }] });
+    const page = await halaman();
+    await masuk(page, w);
+    const penanda = beranda(page).locator("[data-uji=penanda-anak]");
+    await expect.poll(() => penanda.innerText()).toContain("Andi Wijaya");
+    await page.evaluate(() => {
+      const asli = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (kunci: string, nilai: string) {
+        if (kunci.endsWith("wv.anakAktif.v1")) throw new DOMException("penuh", "QuotaExceededError");
+        return asli.call(this, kunci, nilai);
+      };
+    });
+    await beranda(page).getByText("Ganti").click();
+    await page.getByText("Pilih Anak").waitFor();
+    await page.getByRole("button", { name: /Bunga Wijaya/ }).click();
+    await page.getByText("Terjadi kesalahan. Coba lagi.").waitFor();
+    // The picker stays for another try, still marking the child that is active.
+    expect(await page.getByRole("button", { name: /Andi Wijaya/ }).getAttribute("aria-pressed")).toBe("true");
+    expect(await preferensi(page, "wv.anakAktif.v1")).toBe(w.anak[0]);
   });
 
   it("without children hides the marker, the schedule section and the attendance card", async () => {

@@ -1,6 +1,7 @@
 // Builds the region directory the prayer card ships with (assets/data/wilayah.json.gz)
-// from the repository alone: names and the whole hierarchy down to the villages from
-// the idn-area-data package, boundary centroids from data/wilayah-koordinat.csv and the
+// from pinned sources: names and the whole hierarchy down to the villages from the
+// idn-area-data package (fetched on demand, wilayah-sumber.ts), boundary centroids from
+// data/wilayah-koordinat.csv and the
 // provinces' time zones from data/zona-waktu.csv. Everything joins on the official
 // codes; names in the two sources differ in a few places and the package's win.
 //
@@ -10,7 +11,7 @@ import { readFile, writeFile, mkdir } from "node:fs/promises";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
-import { getDistricts, getProvinces, getRegencies, getVillages } from "idn-area-data";
+import { tabelWilayah } from "./wilayah-sumber";
 
 const akar = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 export const ASET_WILAYAH = resolve(akar, "assets/data/wilayah.json.gz");
@@ -56,17 +57,21 @@ export function uraiCsv(teks: string): string[][] {
 }
 
 /** Rows as records by the header line; every row must have the header's width. */
-async function bacaTabel(berkas: string, kolomWajib: readonly string[]): Promise<Record<string, string>[]> {
-  const [kepala, ...isi] = uraiCsv(await readFile(berkas, "utf8"));
+function tabel<K extends string>(teks: string, asal: string, kolomWajib: readonly K[]): (Record<K, string> & Record<string, string>)[] {
+  const [kepala, ...isi] = uraiCsv(teks);
   for (const k of kolomWajib) {
-    if (!kepala.includes(k)) throw new Error(`${berkas}: kolom ${k} tidak ada`);
+    if (!kepala.includes(k)) throw new Error(`${asal}: kolom ${k} tidak ada`);
   }
   return isi
     .filter((r) => !(r.length === 1 && r[0] === ""))
     .map((r, n) => {
-      if (r.length !== kepala.length) throw new Error(`${berkas}: baris ${n + 2} punya ${r.length} kolom`);
-      return Object.fromEntries(kepala.map((k, j) => [k, r[j]]));
+      if (r.length !== kepala.length) throw new Error(`${asal}: baris ${n + 2} punya ${r.length} kolom`);
+      return Object.fromEntries(kepala.map((k, j) => [k, r[j]])) as Record<K, string> & Record<string, string>;
     });
+}
+
+async function bacaTabel<K extends string>(berkas: string, kolomWajib: readonly K[]) {
+  return tabel(await readFile(berkas, "utf8"), berkas, kolomWajib);
 }
 
 interface Titik {
@@ -107,7 +112,11 @@ export interface HasilBangun {
 
 /** Builds the directory into `keluaran` (the shipped asset unless told otherwise). */
 export async function bangunWilayah(keluaran: string = ASET_WILAYAH): Promise<HasilBangun> {
-  const [prov, kab, kec, desa] = await Promise.all([getProvinces(), getRegencies(), getDistricts(), getVillages()]);
+  const csv = tabelWilayah();
+  const prov = tabel(csv("provinces"), "provinces.csv", ["code", "name"]);
+  const kab = tabel(csv("regencies"), "regencies.csv", ["code", "province_code", "name"]);
+  const kec = tabel(csv("districts"), "districts.csv", ["code", "regency_code", "name"]);
+  const desa = tabel(csv("villages"), "villages.csv", ["code", "district_code", "name"]);
   const bersih = <T extends { code: string }>(xs: T[]) => xs.filter((x) => x.code !== "").sort(urutKode);
   const provinsi = bersih(prov);
   const kabupaten = bersih(kab);

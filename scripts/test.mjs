@@ -4,6 +4,7 @@
 // two time zones, then the server and browser tests.
 import { spawnSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
+import * as chromium from "./chromium.mjs";
 
 const jalankan = (perintah, args, env = {}) => {
   console.log(`\n$ ${[perintah, ...args].join(" ")}${Object.keys(env).length ? "  " + JSON.stringify(env) : ""}`);
@@ -14,13 +15,22 @@ const jalankan = (perintah, args, env = {}) => {
   }
 };
 
+const hanya = process.argv.slice(2);
+const bagian = (nama) => hanya.length === 0 || hanya.includes(nama);
+
+// Before anything else: minutes of other tests are no use if the browser tests cannot run.
+if (bagian("e2e") && existsSync("e2e")) {
+  const c = chromium.siapkan();
+  if (c.pesan) {
+    console.error(c.pesan);
+    process.exit(1);
+  }
+}
+
 const modul = "node_modules/.package-lock.json";
 if (!existsSync(modul) || statSync(modul).mtimeMs < statSync("package-lock.json").mtimeMs) {
   jalankan("npm", ["ci", "--no-audit", "--no-fund"]);
 }
-
-const hanya = process.argv.slice(2);
-const bagian = (nama) => hanya.length === 0 || hanya.includes(nama);
 
 if (bagian("types")) jalankan("npx", ["tsc", "--noEmit", "-p", "."]);
 if (bagian("gen")) jalankan("node", ["scripts/cek-gen.mjs"]);

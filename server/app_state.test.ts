@@ -1,9 +1,8 @@
 // The app's central state over the real gRPC transport against the seeded server.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GrpcParentApi, KlienApi } from "../src/data/api";
-import { PenyimpananMemori } from "../src/data/penyimpanan";
-import { PenyimpanTokenAman, Sesi } from "../src/data/sesi";
-import { AppState, PESAN_BUKAN_WALI } from "../src/state/app_state";
+import { GrpcParentApi } from "../src/data/api";
+import { PESAN_BUKAN_WALI } from "../src/state/app_state";
+import { buatDunia } from "../src/uji/dunia";
 import { mulaiUji, SANDI, type Uji } from "./bantu";
 import { akunDemo } from "./seed";
 
@@ -13,13 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => u.selesai());
 
-function dunia() {
-  const api = new KlienApi(new GrpcParentApi({ host: u.host, lokal: true }));
-  const rahasia = new PenyimpananMemori();
-  const sesi = new Sesi(new PenyimpanTokenAman(rahasia.pembuka()));
-  const state = new AppState(api, sesi, { bukaPreferensi: new PenyimpananMemori().pembuka() });
-  return { api, sesi, state };
-}
+const dunia = () => buatDunia({ transport: new GrpcParentApi({ host: u.host, lokal: true }), jam: Date.now() });
 
 describe("AppState over gRPC", () => {
   it("signs a parent in and fills every list of the snapshot", async () => {

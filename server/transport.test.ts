@@ -8,6 +8,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { GrpcParentApi, KlienApi } from "../src/data/api";
+import * as error_map from "../src/data/error_map";
 import { GalatFormat, GalatState } from "../src/data/galat";
 import * as grpc_channel from "../src/data/grpc_channel";
 import { GagalUnggah } from "../src/data/lampiran";
@@ -49,6 +50,18 @@ afterEach(() => {
   diterima.length = 0;
   grpc_channel.aturBatasWaktu();
 });
+
+const TAK_TERHUBUNG = "Server tidak dapat dihubungi. Periksa koneksi Anda.";
+
+/** An HTTP/2 server that answers every stream as told. */
+function http2Palsu(jawab: (stream: http2.ServerHttp2Stream) => void): http2.Http2Server {
+  const s = http2.createServer();
+  s.on("stream", (st) => {
+    st.on("error", () => {});
+    jawab(st);
+  });
+  return s;
+}
 
 async function galat(p: Promise<unknown>): Promise<unknown> {
   try {
@@ -173,6 +186,48 @@ describe("failures", () => {
     expect(ConnectError.from(await galat(api.login("a", "b"))).code).toBe(Code.Unavailable);
   });
 
+  it.each<[string, () => net.Server | http2.Http2Server]>([
+    ["a connection reset", () => net.createServer((s) => s.once("data", () => s.resetAndDestroy()))],
+    [
+      "an HTTP/1.1 server answering HTML",
+      () => net.createServer((s) => s.once("data", () => s.end("HTTP/1.1 200 OK\r\ncontent-type: text/html\r\ncontent-length: 7\r\n\r\n<html>"))),
+    ],
+    ["a stream reset by the server", () => http2Palsu((st) => st.close(http2.constants.NGHTTP2_INTERNAL_ERROR))],
+    ["the connection closed at once", () => http2.createServer().on("session", (se) => se.goaway(http2.constants.NGHTTP2_PROTOCOL_ERROR))],
+    ["a captive portal's page over HTTP/2", () => http2Palsu((st) => (st.respond({ ":status": 200, "content-type": "text/html" }), st.end("<html>")))],
+    ["a proxy's 404", () => http2Palsu((st) => (st.respond({ ":status": 404 }), st.end()))],
+    ["a proxy's 401", () => http2Palsu((st) => (st.respond({ ":status": 401 }), st.end()))],
+    ["a gRPC reply cut short", () => http2Palsu((st) => (st.respond({ ":status": 200, "content-type": "application/grpc" }), st.end("\0\0\0")))],
+  ])("fails with code 14 and the unreachable sentence on %s", async (_, buat) => {
+    const s = buat();
+    const soket = new Set<net.Socket>();
+    s.on("connection", (k: net.Socket) => soket.add(k));
+    s.on("error", () => {});
+    await new Promise<void>((r) => s.listen(0, "127.0.0.1", r));
+    const api = transport({ host: `127.0.0.1:${(s.address() as net.AddressInfo).port}` });
+    try {
+      const e = await galat(api.login("budi@demo.wavora.id", SANDI.wali));
+      expect(ConnectError.from(e).code).toBe(Code.Unavailable);
+      expect([error_map.pesanError(e), error_map.pesanErrorLogin(e)]).toEqual([TAK_TERHUBUNG, TAK_TERHUBUNG]);
+    } finally {
+      // The server's side goes first: connect-node leaves a session it aborts mid-error
+      // without a listener, and Node's HTTP/2 then throws that late error at the process.
+      await Promise.all([...soket].map((k) => new Promise((r) => (k.destroyed ? r(null) : (k.once("close", r), k.destroy())))));
+      await api.close();
+      await new Promise((r) => s.close(r));
+    }
+  });
+
+  it("keeps the server's own status and sentence", async () => {
+    const api = transport();
+    const e = await galat(api.login("budi@demo.wavora.id", "salah"));
+    expect(error_map.pesanErrorLogin(e)).toBe("Email/nomor HP atau kata sandi salah.");
+    await api.login("budi@demo.wavora.id", SANDI.wali);
+    const tolak = await galat(api.createLeaveRequest("stu_rafi", "libur", "2030-05-04", "2030-05-05", "", ""));
+    expect(ConnectError.from(tolak).code).toBe(Code.InvalidArgument);
+    expect(error_map.pesanError(tolak)).not.toBe("Terjadi kesalahan. Coba lagi.");
+  });
+
   it("lets running calls finish at close and refuses new ones", async () => {
     const api = transport();
     await api.login("budi@demo.wavora.id", SANDI.wali);
@@ -207,7 +262,9 @@ describe.skipIf(!hasOpenssl())("TLS", () => {
     const api = transport({ host: tls.host, lokal: false });
     const e = ConnectError.from(await galat(api.login("budi@demo.wavora.id", SANDI.wali)));
     expect(e.code).toBe(Code.Unavailable);
-    expect(e.message).toMatch(/certificate/i);
+    // OpenSSL's reason stays with the cause, out of the parent's sight.
+    expect(e.rawMessage).toBe("");
+    expect(String((e.cause as Error).message)).toMatch(/certificate/i);
   });
 
   it("works over TLS with the test authority, and speaks HTTP/1.1 on the same port", async () => {
@@ -332,6 +389,24 @@ describe("attachment upload", () => {
     expect(await pesanGagal(api.uploadLeaveAttachment(PNG, "image/png", "a.png"))).toBe(
       "Gagal mengunggah lampiran. Periksa koneksi lalu coba lagi.",
     );
+  });
+
+  it("fails with the connection sentence when the reply starts and then stalls", async () => {
+    jawab = (res) => {
+      res.writeHead(200, { "content-type": "application/json" });
+      res.write('{"id":');
+    };
+    const mulai = Date.now();
+    const hasil = unggah.kirim({
+      alamatDasar: `http://127.0.0.1:${(palsu.address() as net.AddressInfo).port}`,
+      token: "tkn",
+      bytes: PNG,
+      mimeType: "image/png",
+      fileName: "a.png",
+      batasWaktuMs: 200,
+    });
+    expect(await pesanGagal(hasil)).toBe("Gagal mengunggah lampiran. Periksa koneksi lalu coba lagi.");
+    expect(Date.now() - mulai).toBeLessThan(5000);
   });
 
   it("uploads to the real server, whose id a leave request then takes", async () => {

@@ -1,7 +1,7 @@
 import { renderToString } from "react-dom/server";
 import { prerenderToNodeStream } from "react-dom/static";
 import { describe, expect, it, vi } from "vitest";
-import { ApiPalsu } from "../data/api_palsu";
+import { ApiPalsu } from "../uji/api_palsu";
 import { PenyimpananMemori } from "../data/penyimpanan";
 import { PenyimpanTokenAman } from "../data/sesi";
 import { AppScope, useAppState } from "../state/app_scope";

@@ -94,6 +94,8 @@ interface Layanan {
   settings: Client<typeof Settings>;
   leave: Client<typeof Leave>;
   schedule: Client<typeof Schedule>;
+  /** Every failure of a call passes here: no library text reaches the parent. */
+  normalkan(galat: unknown): unknown;
 }
 
 export interface OpsiGrpc extends grpc_channel.OpsiKanal {
@@ -135,6 +137,7 @@ export class GrpcParentApi implements ApiLengkap {
         settings: m.createClient(m.Settings, t),
         leave: m.createClient(m.Leave, t),
         schedule: m.createClient(m.Schedule, t),
+        normalkan: m.normalkan,
       };
     }));
   }
@@ -151,7 +154,7 @@ export class GrpcParentApi implements ApiLengkap {
   private _jalan<T>(opsi: () => CallOptions, panggil: (klien: Layanan, opsi: CallOptions) => Promise<T>): Promise<T> {
     return this._lacak(() => {
       const o = opsi();
-      return this._klien().then((k) => panggil(k, o));
+      return this._klien().then((k) => panggil(k, o).catch((e: unknown) => Promise.reject(k.normalkan(e))));
     });
   }
 

@@ -6,7 +6,10 @@ import { GagalUnggah } from "./lampiran";
 import { RestGagal } from "./rest_api";
 
 const UMUM = "Terjadi kesalahan. Coba lagi.";
-const grpc = (code: Code, pesan = "") => new ConnectError(pesan, code);
+/** A failure whose status the server sent, as Connect gives it: the status among its metadata. */
+const grpc = (code: Code, pesan = "") => new ConnectError(pesan, code, { "grpc-status": String(code), "grpc-message": pesan });
+/** A failure Connect made up itself, from an HTTP status, a broken reply or a network error. */
+const pustaka = (code: Code, pesan: string, metadata?: HeadersInit) => new ConnectError(pesan, code, metadata);
 
 describe("pesanError and pesanErrorLogin", () => {
   it.each<[string, unknown, string, string?]>([
@@ -23,6 +26,12 @@ describe("pesanError and pesanErrorLogin", () => {
     ["not found with a message", grpc(Code.NotFound, "Tagihan tidak ditemukan"), "Tagihan tidak ditemukan"],
     ["not found without a message", grpc(Code.NotFound), UMUM],
     ["another code with a blank message", grpc(Code.Internal, "   "), UMUM],
+    ["a message only in the binary status", pustaka(Code.NotFound, "Anak tidak ditemukan", { "grpc-status-details-bin": "CAU" }), "Anak tidak ditemukan"],
+    ["the browser's network failure", pustaka(Code.Unknown, "Failed to fetch"), UMUM],
+    ["a proxy's 404", pustaka(Code.Unimplemented, "HTTP 404", { date: "x" }), UMUM],
+    ["a proxy's 401", pustaka(Code.Unauthenticated, "HTTP 401"), "Sesi berakhir, silakan masuk kembali"],
+    ["a reply that is not gRPC", pustaka(Code.InvalidArgument, "protocol error: incomplete envelope"), UMUM],
+    ["an HTTP error whose status differs from the code", pustaka(Code.Unknown, "rusak", { "grpc-status": "5", "grpc-message": "rusak" }), UMUM],
     ["REST 401 with a message", new RestGagal(401, "Token kedaluwarsa"), "Token kedaluwarsa"],
     ["REST connection failure", new RestGagal(0, "Tidak dapat terhubung ke server. Periksa jaringan."), UMUM],
     ["REST with an empty message", new RestGagal(500, ""), UMUM],

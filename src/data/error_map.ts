@@ -13,7 +13,7 @@ const ada = (teks: unknown): teks is string => typeof teks === "string" && teks.
  * copies of its module: importing the class would pull the wire runtime into the
  * first screen.
  */
-function grpcGagal(galat: unknown): galat is ConnectError {
+export function gagalGrpc(galat: unknown): galat is ConnectError {
   return (
     galat instanceof Error &&
     galat.name === "ConnectError" &&
@@ -22,8 +22,22 @@ function grpcGagal(galat: unknown): galat is ConnectError {
   );
 }
 
+/**
+ * Whether the server sent this failure's status: its "grpc-status" header or trailer
+ * gives the failure's own code. A failure Connect made up from an HTTP status, a
+ * broken reply or a network error has none, and its text is the library's.
+ */
+export function statusDariServer(galat: ConnectError): boolean {
+  const metadata: unknown = galat.metadata;
+  if (!(metadata instanceof Headers)) return false;
+  const status = metadata.get("grpc-status");
+  if (status !== null) return status.split(",")[0].trim() === String(galat.code);
+  // A status that came only in its binary form.
+  return metadata.has("grpc-status-details-bin");
+}
+
 function petakan(galat: unknown): string {
-  if (grpcGagal(galat)) {
+  if (gagalGrpc(galat)) {
     switch (galat.code) {
       case 4:
         return "Server terlalu lama merespons. Coba lagi.";
@@ -34,7 +48,7 @@ function petakan(galat: unknown): string {
       case 16:
         return "Sesi berakhir, silakan masuk kembali";
     }
-    return ada(galat.rawMessage) ? galat.rawMessage : UMUM;
+    return statusDariServer(galat) && ada(galat.rawMessage) ? galat.rawMessage : UMUM;
   }
   // A connection failure of the REST transport (status 0) carries its own text,
   // which is deliberately not shown.
@@ -56,7 +70,7 @@ export function pesanError(galat: unknown): string {
 /** The sign-in screen's variant: a refused sign-in shows the server's own reason. */
 export function pesanErrorLogin(galat: unknown): string {
   try {
-    if (grpcGagal(galat) && galat.code === 16 && ada(galat.rawMessage)) return galat.rawMessage;
+    if (gagalGrpc(galat) && galat.code === 16 && statusDariServer(galat) && ada(galat.rawMessage)) return galat.rawMessage;
   } catch {
     return UMUM;
   }

@@ -34,9 +34,13 @@ describe("format.tanggalIndo and the shared parse", () => {
     ["20250105", "5 Januari 2025"],
     ["2025-03-17T08:30:00", "17 Maret 2025"],
     ["2025-03-17 08:30", "17 Maret 2025"],
-    // With a zone the value is taken in UTC: this instant is still 16 March there.
-    ["2025-03-17T05:00:00+07:00", "16 Maret 2025"],
+    // With a zone the day is the one in Western Indonesian Time, the clock of jamIndo.
+    ["2025-01-04T20:00:00Z", "5 Januari 2025"],
+    ["2025-01-05T03:00:00+07:00", "5 Januari 2025"],
+    ["2025-01-04T16:59:59Z", "4 Januari 2025"],
+    ["2025-01-04T17:00:00Z", "5 Januari 2025"],
     ["2025-03-16T23:30:00-05:00", "17 Maret 2025"],
+    ["2024-12-31T18:00:00+00:00", "1 Januari 2025"],
     ["+002025-01-05", "5 Januari 2025"],
     ["0987-07-09", "9 Juli 987"],
     ["2025-1-5", "2025-1-5"],

@@ -1,5 +1,8 @@
 // Indonesian texts for amounts, dates, days and clock times. Dates handed in are
-// read through their local fields; only `jamIndo` converts, always to UTC+07:00.
+// read through their local fields. A text with a zone names an instant: its time is
+// shown, and its day taken, in Western Indonesian Time (UTC+07:00) wherever the phone
+// is, so that a date and the time beside it always agree; a text without a zone is a
+// local date-time and keeps its own fields.
 
 export const namaBulan = [
   "Januari",
@@ -126,6 +129,18 @@ export function uraiIso(teks: string | null | undefined): WaktuIso | undefined {
   };
 }
 
+const WIB_MS = 25_200_000;
+
+/**
+ * The calendar day a parsed text names: its own fields without a zone, its day in
+ * Western Indonesian Time with one.
+ */
+export function hariDari(w: WaktuIso): BagianTanggal {
+  if (!w.utc) return w;
+  const wib = new Date(w.instan + WIB_MS);
+  return { tahun: wib.getUTCFullYear(), bulan: wib.getUTCMonth() + 1, hari: wib.getUTCDate() };
+}
+
 /** Local midnight of a calendar day; years below 100 stay what they are. */
 export function tengahMalam(tahun: number, bulan: number, hari: number): Date {
   const d = new Date(2000, 0, 1);
@@ -161,7 +176,8 @@ export function tanggalIndo(teks: string | null | undefined): string {
   if (teks == null || teks === "") return "-";
   const w = uraiIso(teks);
   if (!w) return teks;
-  return `${w.hari} ${namaBulan[w.bulan - 1]} ${w.tahun}`;
+  const h = hariDari(w);
+  return `${h.hari} ${namaBulan[h.bulan - 1]} ${h.tahun}`;
 }
 
 export function tanggalSingkatIndo(dt: Date): string {
@@ -187,7 +203,7 @@ export function jamIndo(teks: string): string {
   if (teks === "") return "";
   const w = uraiIso(teks);
   if (!w) return "";
-  const wib = new Date(w.instan + 25_200_000);
+  const wib = new Date(w.instan + WIB_MS);
   return `${dua(wib.getUTCHours())}:${dua(wib.getUTCMinutes())}`;
 }
 

@@ -2,6 +2,7 @@
 // whole wire-record runtime, so the transport loads this module on its first call
 // instead of at start: the sign-in page needs none of it to appear.
 export { createClient } from "@connectrpc/connect";
+export { normalkan } from "./galat_jaringan";
 export { Auth } from "../generated/wv/v1/auth_pb";
 export { Billing } from "../generated/wv/v1/billing_pb";
 export { Chat } from "../generated/wv/v1/chat_pb";

@@ -7,7 +7,7 @@ import { GagalUnggah } from "./lampiran";
 import type { LampiranIzin } from "./ports";
 
 export const JALUR = "/api/v1/files/leave";
-/** For the response to begin. */
+/** For the whole exchange, the reply's body included. */
 export const BATAS_WAKTU_MS = 90_000;
 export const PESAN_KONEKSI = "Gagal mengunggah lampiran. Periksa koneksi lalu coba lagi.";
 
@@ -58,8 +58,10 @@ export async function kirim(o: OpsiUnggah): Promise<LampiranIzin> {
   form.append("file", new Blob([o.bytes as Uint8Array<ArrayBuffer>], { type: o.mimeType }), o.fileName);
 
   const henti = new AbortController();
+  // Until the body is read: a server that sends its headers and then stalls ends here too.
   const jam = setTimeout(() => henti.abort(), o.batasWaktuMs ?? BATAS_WAKTU_MS);
   let jawaban: Response;
+  let badan: string;
   try {
     jawaban = await (o.fetch ?? fetch)(o.alamatDasar + JALUR, {
       method: "POST",
@@ -67,16 +69,11 @@ export async function kirim(o: OpsiUnggah): Promise<LampiranIzin> {
       body: form,
       signal: henti.signal,
     });
+    badan = await jawaban.text();
   } catch {
     throw new GagalUnggah(PESAN_KONEKSI);
   } finally {
     clearTimeout(jam);
-  }
-  let badan: string;
-  try {
-    badan = await jawaban.text();
-  } catch {
-    throw new GagalUnggah(PESAN_KONEKSI);
   }
   if (jawaban.status !== 200) throw new GagalUnggah(pesanGagal(jawaban.status, badan));
   let j: unknown;

@@ -37,24 +37,26 @@ describe("BulanKalender.buat", () => {
       acara("tanpa jam", "2025-01-05"),
       acara("pagi", "2025-01-05", "07:30"),
       acara("jam lokal", "2025-01-06T08:00:00", "08:00"),
-      acara("utc", "2025-01-06T23:30:00Z"),
+      // 06:30 on the 7th in Western Indonesian Time.
+      acara("zona", "2025-01-06T23:30:00Z"),
       acara("besok", "tomorrow"),
       acara("kosong", ""),
       acara("februari", "2025-02-01"),
     ];
     const b = BulanKalender.buat(pada(2025, 1, 20), events);
     expect(b.agendaPada(pada(2025, 1, 5)).map((e) => e.id)).toEqual(["pagi", "siang", "tanpa jam"]);
-    expect(b.agendaPada(pada(2025, 1, 6, 12)).map((e) => e.id)).toEqual(["jam lokal", "utc"]);
+    expect(b.agendaPada(pada(2025, 1, 6, 12)).map((e) => e.id)).toEqual(["jam lokal"]);
+    expect(b.agendaPada(pada(2025, 1, 7)).map((e) => e.id)).toEqual(["zona"]);
     expect(b.agendaPada(pada(2025, 2, 1)).map((e) => e.id)).toEqual(["februari"]);
-    expect(b.agendaPada(pada(2025, 1, 7))).toEqual([]);
-    expect([...b.agendaPerHari.keys()].sort()).toEqual(["2025-01-05", "2025-01-06", "2025-02-01"]);
-    expect(b.agendaBulanIni.map((e) => e.id)).toEqual(["pagi", "siang", "tanpa jam", "jam lokal", "utc"]);
+    expect(b.agendaPada(pada(2025, 1, 8))).toEqual([]);
+    expect([...b.agendaPerHari.keys()].sort()).toEqual(["2025-01-05", "2025-01-06", "2025-01-07", "2025-02-01"]);
+    expect(b.agendaBulanIni.map((e) => e.id)).toEqual(["pagi", "siang", "tanpa jam", "jam lokal", "zona"]);
 
     const sel5 = b.sel.find((s) => s.tanggal?.getDate() === 5)!;
     expect(sel5.punyaAgenda).toBe(true);
     expect(sel5.agenda.map((e) => e.id)).toEqual(["pagi", "siang", "tanpa jam"]);
-    const sel7 = b.sel.find((s) => s.tanggal?.getDate() === 7)!;
-    expect([sel7.punyaAgenda, sel7.agenda]).toEqual([false, []]);
+    const sel8 = b.sel.find((s) => s.tanggal?.getDate() === 8)!;
+    expect([sel8.punyaAgenda, sel8.agenda]).toEqual([false, []]);
     expect(b.sel.flatMap((s) => s.agenda).some((e) => e.id === "besok" || e.id === "kosong")).toBe(false);
   });
 

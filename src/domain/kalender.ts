@@ -17,11 +17,12 @@ const urutDalamHari = (a: EventItem, b: EventItem) => {
 
 /**
  * The day key of an event's date: a plain date or local date-time by its own fields,
- * a date-time with a zone by its UTC day. Absent when the date does not parse.
+ * a date-time with a zone by its day in Western Indonesian Time. Absent when the date
+ * does not parse.
  */
 function kunciAcara(e: EventItem): string | undefined {
   const w = format.uraiIso(e.date);
-  return w ? format.kunciHari(w) : undefined;
+  return w ? format.kunciHari(format.hariDari(w)) : undefined;
 }
 
 /** One grid cell: a day of the month with its events, or a blank filler. */

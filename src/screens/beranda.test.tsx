@@ -1,10 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { renderToString } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import { KlienApi } from "../data/api";
-import { ApiPalsu } from "../data/api_palsu";
-import { PenyimpananMemori } from "../data/penyimpanan";
-import { PenyimpanTokenAman, Sesi } from "../data/sesi";
 import { ProfileSchema } from "../generated/wv/v1/auth_pb";
 import {
   AnnouncementItemSchema,
@@ -14,15 +10,13 @@ import {
   InvoiceItemSchema,
 } from "../generated/wv/v1/parent_pb";
 import { AppScope } from "../state/app_scope";
-import { AppState } from "../state/app_state";
+import type { AppState } from "../state/app_state";
+import { buatDunia } from "../uji/dunia";
 import { BerandaPage } from "./beranda";
 import { _jedaTimer } from "./jadwal_kartu";
 
 function stateBaru(isi: (s: AppState) => void = () => {}): AppState {
-  const pref = new PenyimpananMemori();
-  const s = new AppState(new KlienApi(new ApiPalsu()), new Sesi(new PenyimpanTokenAman(new PenyimpananMemori().pembuka())), {
-    bukaPreferensi: pref.pembuka(),
-  });
+  const s = buatDunia().state;
   isi(s);
   return s;
 }

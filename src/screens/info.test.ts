@@ -28,12 +28,13 @@ describe("urutkanAgenda", () => {
     expect(events.map((e) => e.date)).toEqual(tanggal);
   });
 
-  it("compares instants for dates with a zone", () => {
-    // Today's local start as an instant, written in UTC: coming; one millisecond earlier: past.
-    const awal = new Date(2025, 0, 10).getTime();
-    const tepat = new Date(awal).toISOString();
-    const sebelum = new Date(awal - 1).toISOString();
+  it("dates an event with a zone by its day in Western Indonesian Time", () => {
+    // Midnight of the 10th in WIB, written in UTC: today, so coming; a second earlier is the 9th: past.
+    const tepat = "2025-01-09T17:00:00Z";
+    const sebelum = "2025-01-09T16:59:59Z";
     expect(info.urutkanAgenda([acara(sebelum), acara(tepat)], SEKARANG).map((e) => e.date)).toEqual([tepat, sebelum]);
+    expect([info._sudahLewat(tepat, SEKARANG), info._sudahLewat(sebelum, SEKARANG)]).toEqual([false, true]);
+    expect(info._labelTanggalAgenda(acara(tepat))).toBe("10 Januari 2025");
   });
 });
 

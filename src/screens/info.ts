@@ -9,7 +9,17 @@ const TANPA_TANGGAL = 999_999_999;
 const awalHariIni = (sekarang: Date) =>
   format.tengahMalam(sekarang.getFullYear(), sekarang.getMonth() + 1, sekarang.getDate()).getTime();
 
-/** Coming events (today on) nearest first, then past ones most recent first, then undated ones. */
+/** Local midnight of the day a parsed date names. */
+const hariTanggal = (w: format.WaktuIso) => {
+  const h = format.hariDari(w);
+  return format.tengahMalam(h.tahun, h.bulan, h.hari).getTime();
+};
+
+/**
+ * Coming events (today on) nearest first, then past ones most recent first, then undated
+ * ones. Whether an event is past goes by the day its date names (the day its label
+ * shows); the order within each part by its instant.
+ */
 export function urutkanAgenda(events: readonly EventItem[], sekarang: Date = new Date()): EventItem[] {
   const awal = awalHariIni(sekarang);
   const datang: [number, EventItem][] = [];
@@ -17,7 +27,7 @@ export function urutkanAgenda(events: readonly EventItem[], sekarang: Date = new
   for (const e of events) {
     const w = format.uraiIso(e.date);
     const kunci = w ? Math.floor(w.instan) : TANPA_TANGGAL;
-    if (w && w.instan >= awal) datang.push([kunci, e]);
+    if (w && hariTanggal(w) >= awal) datang.push([kunci, e]);
     else lewat.push([kunci, e]);
   }
   datang.sort((a, b) => a[0] - b[0]);
@@ -37,10 +47,10 @@ export function urutkanPengumuman(items: readonly AnnouncementItem[]): Announcem
   });
 }
 
-/** Before today's start; an unreadable date is not past. */
+/** On a day before today; an unreadable date is not past. */
 export function _sudahLewat(teks: string, sekarang: Date = new Date()): boolean {
   const w = format.uraiIso(teks);
-  return w !== undefined && w.instan < awalHariIni(sekarang);
+  return w !== undefined && hariTanggal(w) < awalHariIni(sekarang);
 }
 
 /** 5 Januari 2025 · 07:30 · Aula */

@@ -1,23 +1,17 @@
 import { create } from "@bufbuild/protobuf";
 import { renderToString } from "react-dom/server";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { KlienApi } from "../data/api";
-import { ApiPalsu } from "../data/api_palsu";
-import { PenyimpananMemori } from "../data/penyimpanan";
-import { PenyimpanTokenAman, Sesi } from "../data/sesi";
 import { ChildItemSchema } from "../generated/wv/v1/parent_pb";
 import { ScheduleItemSchema } from "../generated/wv/v1/schedule_pb";
 import { AppScope } from "../state/app_scope";
-import { AppState } from "../state/app_state";
+import { buatDunia } from "../uji/dunia";
 import { JadwalPage } from "./jadwal";
 
 const pelajaran = (day: number, subjectName: string, classId = "k1") =>
   create(ScheduleItemSchema, { id: `${classId}-${day}-${subjectName}`, day, subjectName, classId, startTime: "07:00", endTime: "08:00" });
 
 function teks(jadwal: ReturnType<typeof pelajaran>[], classId: string): string {
-  const s = new AppState(new KlienApi(new ApiPalsu()), new Sesi(new PenyimpanTokenAman(new PenyimpananMemori().pembuka())), {
-    bukaPreferensi: new PenyimpananMemori().pembuka(),
-  });
+  const s = buatDunia().state;
   s.jadwal = jadwal;
   const anak = create(ChildItemSchema, { id: "a1", name: "Budi", classId });
   return renderToString(

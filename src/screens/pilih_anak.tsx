@@ -4,6 +4,8 @@ import { IonContent, IonIcon } from "@ionic/react";
 import { checkmarkCircle } from "ionicons/icons";
 import { useRef } from "react";
 import * as navigasi from "../app/navigasi";
+import * as snack from "../app/snack";
+import * as error_map from "../data/error_map";
 import * as format from "../data/format";
 import type { ChildItem } from "../generated/wv/v1/parent_pb";
 import { useAppState } from "../state/app_scope";
@@ -24,8 +26,9 @@ export function PilihAnakPage() {
     try {
       await state.pilihAnak(anak.id);
       if (tampil.current) await nav.kembali();
-    } catch {
-      // The choice could not be stored; the page stays so the parent can try again.
+    } catch (galat) {
+      // The choice could not be stored and nothing changed: the page stays for another try.
+      if (tampil.current) void snack.tampilkan(error_map.pesanError(galat));
     } finally {
       sibuk.current = false;
     }

@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { ConnectError, Code } from "@connectrpc/connect";
 import { beforeEach, describe, expect, it } from "vitest";
-import { SessionSchema } from "../generated/wv/v1/common_pb";
+import { SessionSchema, type Session } from "../generated/wv/v1/common_pb";
 import {
   AnnouncementItemSchema,
   AttendanceSummaryItemSchema,
@@ -10,36 +10,15 @@ import {
   InvoiceItemSchema,
 } from "../generated/wv/v1/parent_pb";
 import { ScheduleItemSchema } from "../generated/wv/v1/schedule_pb";
-import { KlienApi } from "../data/api";
-import { ApiPalsu } from "../data/api_palsu";
+import type { ApiPalsu } from "../uji/api_palsu";
+import { buatDunia, JAM, type Dunia } from "../uji/dunia";
+import { tahan } from "../uji/tahan";
 import { PenyimpananMemori } from "../data/penyimpanan";
-import { PenyimpanTokenAman, Sesi } from "../data/sesi";
-import { AppState, PESAN_BUKAN_WALI } from "./app_state";
+import { PESAN_BUKAN_WALI } from "./app_state";
 
-const JAM = 1_750_000_000_000;
 const anakA = create(ChildItemSchema, { id: "a", name: "Dimas", classId: "k1" });
 const anakB = create(ChildItemSchema, { id: "b", name: "Nadia", classId: "k2" });
 const putus = () => new ConnectError("tidak terhubung", Code.Unavailable);
-
-function siapkanDunia() {
-  const api = new ApiPalsu();
-  const pref = new PenyimpananMemori();
-  const rahasia = new PenyimpananMemori();
-  let sekarang = JAM;
-  const sesi = new Sesi(new PenyimpanTokenAman(rahasia.pembuka()));
-  const state = new AppState(new KlienApi(api), sesi, { bukaPreferensi: pref.pembuka(), jam: () => sekarang });
-  let pemberitahuan = 0;
-  state.dengarkan(() => pemberitahuan++);
-  return {
-    api,
-    pref,
-    rahasia,
-    sesi,
-    state,
-    majukanJam: (ms: number) => (sekarang += ms),
-    pemberitahuan: () => pemberitahuan,
-  };
-}
 
 function isiServer(api: ApiPalsu) {
   api.anak = [anakA, anakB];
@@ -52,14 +31,14 @@ function isiServer(api: ApiPalsu) {
 
 describe("AppState start-up and sign-in", () => {
   it("without a stored token prepares nothing and calls nothing", async () => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     expect(await d.state.siapkan()).toBe(false);
     expect(d.api.panggilan).toEqual([]);
     expect(d.pref.isi.size).toBe(0);
   });
 
   it("with a stored token hands it to the transport, reads the active child, loads profile and snapshot", async () => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     isiServer(d.api);
     d.rahasia.isi.set("wv.token.v1", "tok-lama");
     d.pref.isi.set("wv.anakAktif.v1", "  b ");
@@ -82,7 +61,7 @@ describe("AppState start-up and sign-in", () => {
   });
 
   it("a parent's sign-in stores token, trimmed identifier and profile, then loads the snapshot", async () => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     isiServer(d.api);
     d.api.sesi = create(SessionSchema, { token: "tok-baru", role: "parent", name: "Ibu Sari", mustChangePassword: true });
     await d.state.masuk("  sari@contoh.id ", " sandi ", undefined);
@@ -95,11 +74,11 @@ describe("AppState start-up and sign-in", () => {
   });
 
   it.each(["teacher", "PARENT", "Parent", ""])("refuses the role %j: logs out and stores nothing", async (role) => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     d.api.sesi = create(SessionSchema, { token: "tok-guru", role });
     d.api.keluarJawaban = new Error("logout gagal juga");
     await expect(d.state.masuk("guru@contoh.id", "x")).rejects.toThrow(PESAN_BUKAN_WALI);
-    expect(d.api.nama()).toEqual(["login", "logout"]);
+    expect(d.api.nama().filter((n) => n !== "aturToken")).toEqual(["login", "logout"]);
     expect(d.rahasia.isi.size).toBe(0);
     expect(d.pref.isi.size).toBe(0);
     expect(d.state.profil).toBeUndefined();
@@ -107,7 +86,7 @@ describe("AppState start-up and sign-in", () => {
   });
 
   it("a login refusal reaches the caller unchanged", async () => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     const tolak = new ConnectError("Email/nomor HP atau kata sandi salah.", Code.Unauthenticated);
     d.api.sesi = tolak;
     await expect(d.state.masuk("x", "y")).rejects.toBe(tolak);
@@ -115,9 +94,9 @@ describe("AppState start-up and sign-in", () => {
 });
 
 describe("AppState.muatSnapshot", () => {
-  let d: ReturnType<typeof siapkanDunia>;
+  let d: Dunia<ApiPalsu>;
   beforeEach(() => {
-    d = siapkanDunia();
+    d = buatDunia();
     isiServer(d.api);
   });
 
@@ -138,13 +117,9 @@ describe("AppState.muatSnapshot", () => {
   ])("a failed load with a snapshot %s old", async (_, umur, dipakai) => {
     await d.state.muatSnapshot();
     const semula = d.state.daftarAnak;
-    const kosong = siapkanDunia();
     // A fresh start on the same device, later, with the network down.
-    const state = new AppState(new KlienApi(kosong.api), kosong.sesi, {
-      bukaPreferensi: d.pref.pembuka(),
-      jam: () => JAM + umur,
-    });
-    kosong.api.semuaGagal = putus();
+    const { api, state } = buatDunia({ pref: d.pref, jam: JAM + umur });
+    api.semuaGagal = putus();
     await state.muatSnapshot();
     expect(state.galat).toBe("Server tidak dapat dihubungi. Periksa koneksi Anda.");
     expect(state.dariCache).toBe(dipakai);
@@ -202,7 +177,7 @@ describe("AppState.muatSnapshot", () => {
 });
 
 describe("the device snapshot", () => {
-  const tulis = (d: ReturnType<typeof siapkanDunia>, amplop: unknown) =>
+  const tulis = (d: Dunia<ApiPalsu>, amplop: unknown) =>
     d.pref.isi.set("wv.snapshot.v1", typeof amplop === "string" ? amplop : JSON.stringify(amplop));
 
   it.each([
@@ -213,26 +188,26 @@ describe("the device snapshot", () => {
     ["no snap", { ts: JAM }],
     ["a snap that is not a text", { ts: JAM, snap: {} }],
   ])("reads %s as no snapshot", async (_, amplop) => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     tulis(d, amplop);
     expect(await d.state.cache.baca()).toBeUndefined();
     expect(await d.state._bacaCache()).toBe(false);
   });
 
   it("counts a snapshot from the future (the clock was set back) as valid", async () => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     tulis(d, { ts: JAM + 5_000, snap: "{}" });
     expect(await d.state.cache.baca()).toBe("{}");
   });
 
   it("replaces lists member by member and stops at a bad element", async () => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     isiServer(d.api);
     await d.state.muatSnapshot();
     const badan = JSON.parse(JSON.parse(d.pref.isi.get("wv.snapshot.v1")!).snap);
     expect(Object.keys(badan)).toEqual(["children", "attendance", "invoices", "announcements", "events", "jadwal"]);
 
-    const d2 = siapkanDunia();
+    const d2 = buatDunia();
     const lama = [create(AnnouncementItemSchema, { id: "tetap" })];
     d2.state.pengumuman = lama;
     d2.state.tagihan = [create(InvoiceItemSchema, { id: "tagihan-lama" })];
@@ -249,13 +224,13 @@ describe("the device snapshot", () => {
     ["an element that is not a text", { children: [5] }],
     ["bytes that are not a record", { children: ["/w=="] }],
   ])("gives false for %s", async (_, badan) => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     tulis(d, { ts: JAM, snap: JSON.stringify(badan) });
     expect(await d.state._bacaCache()).toBe(false);
   });
 
   it("reads a body without jadwal as an empty schedule", async () => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     d.state.jadwal = [create(ScheduleItemSchema, { id: "lama" })];
     tulis(d, { ts: JAM, snap: JSON.stringify({ children: [] }) });
     expect(await d.state._bacaCache()).toBe(true);
@@ -265,25 +240,23 @@ describe("the device snapshot", () => {
 
 describe("local stores", () => {
   it("Sesi.masuk refuses an empty token and leaves the stored one", async () => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     d.rahasia.isi.set("wv.token.v1", "tetap");
     await expect(d.sesi.masuk("")).rejects.toThrow("token tidak boleh kosong");
     expect(d.rahasia.isi.get("wv.token.v1")).toBe("tetap");
   });
 
   it("reads an active child id of spaces as none, and survives a preference store that cannot open", async () => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     d.pref.isi.set("wv.anakAktif.v1", "   ");
     expect(await d.state._bacaAnakAktif()).toBeUndefined();
     d.pref.rusak = true;
     expect(await d.state._bacaAnakAktif()).toBeUndefined();
     expect(await d.state.bacaIdentitas()).toBeUndefined();
-    await d.state.pilihAnak("a");
-    expect(d.state.idAnakAktif).toBe("a");
   });
 
   it("sign-out with every call failing erases everything local and keeps the last identifier", async () => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     isiServer(d.api);
     await d.state.masuk("sari@contoh.id", "rahasia");
     d.api.semuaGagal = putus();
@@ -307,7 +280,7 @@ describe("local stores", () => {
 
 describe("AppState.konfirmasiSandi", () => {
   it("adopts the fresh session without reloading the snapshot, with one notification", async () => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     d.pref.isi.set("wv.identitas.v1", "  sari@contoh.id  ");
     d.api.sesi = create(SessionSchema, { token: "tok-segar", role: "parent", name: "Ibu Sari" });
     expect(await d.state.konfirmasiSandi("rahasia", "")).toBe(true);
@@ -324,7 +297,7 @@ describe("AppState.konfirmasiSandi", () => {
     ["an empty password", "", "sari@contoh.id", false],
     ["no identifier anywhere", "rahasia", "   ", false],
   ])("gives false for %s without any network call", async (_, sandi, id) => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     expect(await d.state.konfirmasiSandi(sandi, id)).toBe(false);
     expect(d.api.panggilan.filter((p) => p.nama === "login")).toEqual([]);
   });
@@ -333,7 +306,7 @@ describe("AppState.konfirmasiSandi", () => {
     ["a refused password", new ConnectError("Kata sandi salah", Code.Unauthenticated)],
     ["a non-parent account", create(SessionSchema, { token: "tok-guru", role: "teacher" })],
   ])("gives false for %s, keeping profile, identifier and the parent's token", async (_, jawaban) => {
-    const d = siapkanDunia();
+    const d = buatDunia();
     await d.sesi.masuk("tok-wali");
     d.api.aturToken("tok-wali");
     d.pref.isi.set("wv.identitas.v1", "sari@contoh.id");
@@ -345,5 +318,191 @@ describe("AppState.konfirmasiSandi", () => {
     expect(d.pref.isi.get("wv.identitas.v1")).toBe("sari@contoh.id");
     expect(d.api.token).toBe("tok-wali");
     expect(d.pemberitahuan()).toBe(0);
+  });
+});
+
+describe("work that outlives its session", () => {
+  const sesiWali = (token: string) => create(SessionSchema, { token, role: "parent", name: `Wali ${token}` });
+  const sebentar = () => new Promise((r) => setTimeout(r, 0));
+
+  /** Parent A signed in, with the snapshot and the active child "a" stored on the phone. */
+  async function waliA() {
+    const d = buatDunia();
+    isiServer(d.api);
+    d.api.sesi = sesiWali("tok-a");
+    await d.state.masuk("sari@contoh.id", "rahasia");
+    expect(d.pref.isi.get("wv.anakAktif.v1")).toBe("a");
+    return d;
+  }
+
+  /** Nothing of the signed-out parent is left, in memory, on the phone or in the transport. */
+  function tanpaJejak(d: Dunia<ApiPalsu>) {
+    const s = d.state;
+    expect([s.daftarAnak, s.ringkasan, s.tagihan, s.pengumuman, s.agenda, s.jadwal]).toEqual([[], [], [], [], [], []]);
+    expect([s.profil, s.idAnakAktif, s.anakAktif()]).toEqual([undefined, undefined, undefined]);
+    expect([...d.pref.isi.keys()]).toEqual(["wv.identitas.v1"]);
+    expect([d.rahasia.isi.size, d.sesi.token, d.api.token]).toEqual([0, undefined, undefined]);
+  }
+
+  it.each(["anak", "ringkasan", "tagihan", "pengumuman", "agenda", "jadwal"] as const)(
+    "a sign-out while the %s call runs leaves nothing of that load",
+    async (medan) => {
+      const d = await waliA();
+      // The reload would switch the active child: "a" is gone.
+      d.api.anak = [anakB];
+      const isi = d.api[medan] as unknown[];
+      const t = tahan<unknown[]>();
+      (d.api as unknown as Record<string, unknown>)[medan] = t.jawaban;
+      const muat = d.state.muatSnapshot();
+      await t.dipanggil;
+      await d.state.keluar();
+      t.lepas(isi);
+      await muat;
+      tanpaJejak(d);
+    },
+  );
+
+  it("a second parent whose first load fails sees nothing of the first parent's", async () => {
+    const d = await waliA();
+    const t = tahan<(typeof anakA)[]>();
+    d.api.anak = t.jawaban;
+    const muatA = d.state.muatSnapshot();
+    await t.dipanggil;
+    await d.state.keluar();
+    d.api.sesi = sesiWali("tok-b");
+    d.api.anak = putus();
+    await d.state.masuk("budi@contoh.id", "sandi-b");
+    t.lepas([anakA, anakB]);
+    await muatA;
+    expect(d.state.daftarAnak).toEqual([]);
+    expect(d.state.anakAktif()).toBeUndefined();
+    expect([d.state.dariCache, d.state.galat]).toEqual([false, "Server tidak dapat dihubungi. Periksa koneksi Anda."]);
+    expect([...d.pref.isi.keys()]).toEqual(["wv.identitas.v1"]);
+    expect(d.api.token).toBe("tok-b");
+  });
+
+  it("a password sign-in over a held session shows nothing of the previous parent's snapshot", async () => {
+    const d = await waliA();
+    // The gate's "Masuk dengan kata sandi": another account signs in, its load fails.
+    d.api.sesi = sesiWali("tok-b");
+    d.api.semuaGagal = undefined;
+    d.api.anak = putus();
+    await d.state.masuk("budi@contoh.id", "sandi-b");
+    expect([d.state.daftarAnak, d.state.tagihan]).toEqual([[], []]);
+    expect(d.state.dariCache).toBe(false);
+    expect(d.pref.isi.has("wv.snapshot.v1")).toBe(false);
+    expect(d.pref.isi.has("wv.anakAktif.v1")).toBe(false);
+  });
+
+  it.each([
+    ["the signed-out parent's", async (d: Dunia<ApiPalsu>) => d.state.keluar()],
+    [
+      "a refused teacher's",
+      async (d: Dunia<ApiPalsu>) => {
+        d.api.sesi = create(SessionSchema, { token: "tok-guru", role: "teacher" });
+        await expect(d.state.masuk("guru@contoh.id", "x")).rejects.toThrow(PESAN_BUKAN_WALI);
+      },
+    ],
+  ])("a logout reply for %s session arriving after a new sign-in keeps the new token", async (_, akhiri) => {
+    const d = await waliA();
+    const t = tahan<void>();
+    d.api.keluarJawaban = t.jawaban;
+    const selesai = akhiri(d);
+    await t.dipanggil;
+    d.api.sesi = sesiWali("tok-b");
+    await d.state.masuk("budi@contoh.id", "sandi-b");
+    t.lepas();
+    await selesai;
+    await sebentar();
+    expect([d.sesi.token, d.api.token, d.rahasia.isi.get("wv.token.v1")]).toEqual(["tok-b", "tok-b", "tok-b"]);
+    d.api.panggilan.length = 0;
+    await d.state.muatSnapshot();
+    expect(d.state.galat).toBeUndefined();
+    expect(new Set(d.api.panggilan.map((p) => p.token))).toEqual(new Set(["tok-b"]));
+  });
+
+  it("a re-confirmation that finishes after sign-out adopts nothing and ends its fresh session", async () => {
+    const d = await waliA();
+    const t = tahan<Session>();
+    d.api.sesi = t.jawaban;
+    const konfirmasi = d.state.konfirmasiSandi("rahasia", "");
+    await t.dipanggil;
+    await d.state.keluar();
+    t.lepas(sesiWali("tok-segar"));
+    expect(await konfirmasi).toBe(false);
+    await sebentar();
+    tanpaJejak(d);
+    expect(d.pref.isi.get("wv.identitas.v1")).toBe("sari@contoh.id");
+    expect(d.api.panggilan.filter((p) => p.nama === "logout").map((p) => p.token)).toEqual(["tok-a", "tok-segar"]);
+  });
+
+  it.each([
+    ["a held session", "tok-a"],
+    ["no session", undefined],
+  ])("a refused teacher leaves the transport with the session's own token: %s", async (_, token) => {
+    const d = buatDunia();
+    isiServer(d.api);
+    if (token) {
+      d.rahasia.isi.set("wv.token.v1", token);
+      expect(await d.state.siapkan()).toBe(true);
+    }
+    const t = tahan<void>();
+    d.api.keluarJawaban = t.jawaban;
+    d.api.sesi = create(SessionSchema, { token: "tok-guru", role: "teacher" });
+    await expect(d.state.masuk("guru@contoh.id", "x")).rejects.toThrow(PESAN_BUKAN_WALI);
+    expect(d.api.panggilan.find((p) => p.nama === "logout")?.token).toBe("tok-guru");
+    expect([d.sesi.token, d.api.token]).toEqual([token, token]);
+    t.lepas();
+    await sebentar();
+    expect([d.sesi.token, d.api.token]).toEqual([token, token]);
+    if (!token) return;
+    // The fingerprint shortcut opens the home shell on the held session, which reloads.
+    d.api.panggilan.length = 0;
+    await d.state.muatSnapshot();
+    expect(d.state.galat).toBeUndefined();
+    expect(new Set(d.api.panggilan.map((p) => p.token))).toEqual(new Set([token]));
+  });
+
+  it.each([
+    ["the snapshot", "wv.snapshot.v1"],
+    ["the active child", "wv.anakAktif.v1"],
+  ])("a good load whose write of %s fails keeps the fresh lists, without an error", async (_, kunci) => {
+    const d = await waliA();
+    const simpan = d.pref.simpan.bind(d.pref);
+    d.pref.simpan = async (k, v) => {
+      if (k === kunci) throw new Error("penyimpanan penuh");
+      return simpan(k, v);
+    };
+    d.api.anak = [anakB];
+    d.api.pengumuman = [create(AnnouncementItemSchema, { id: "baru" })];
+    await d.state.muatSnapshot();
+    expect(d.state.pengumuman.map((p) => p.id)).toEqual(["baru"]);
+    expect(d.state.anakAktif()?.id).toBe("b");
+    expect([d.state.galat, d.state.dariCache]).toEqual([undefined, false]);
+  });
+
+  it.each([
+    ["cannot be opened", (d: Dunia<ApiPalsu>) => void (d.pref.rusak = true)],
+    [
+      "refuses the write",
+      (d: Dunia<ApiPalsu>) => {
+        d.pref.simpan = async () => {
+          throw new Error("penyimpanan penuh");
+        };
+      },
+    ],
+  ])("choosing a child when the preference store %s fails and changes nothing", async (_, rusak) => {
+    const d = await waliA();
+    const sebelum = d.pemberitahuan();
+    rusak(d);
+    await expect(d.state.pilihAnak("b")).rejects.toThrow();
+    expect(d.state.idAnakAktif).toBe("a");
+    expect(d.pemberitahuan()).toBe(sebelum);
+    // Nothing switches later either, when the next change notifies.
+    d.pref.rusak = false;
+    d.pref.simpan = PenyimpananMemori.prototype.simpan.bind(d.pref);
+    await d.state.muatSnapshot();
+    expect(d.state.anakAktif()?.id).toBe("a");
+    expect(d.pref.isi.get("wv.anakAktif.v1")).toBe("a");
   });
 });

@@ -18,7 +18,7 @@ import {
   type StudentDetailReply,
 } from "../generated/wv/v1/parent_pb";
 import type { ScheduleItem } from "../generated/wv/v1/schedule_pb";
-import type { ApiLengkap, LampiranIzin } from "./ports";
+import type { ApiLengkap, LampiranIzin } from "../data/ports";
 
 export interface Panggilan {
   readonly nama: string;
