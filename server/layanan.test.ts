@@ -1,4 +1,4 @@
-import { Code, ConnectError, createClient } from "@connectrpc/connect";
+import { Code, ConnectError, createClient, createRouterTransport } from "@connectrpc/connect";
 import { createGrpcWebTransport } from "@connectrpc/connect-web";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Auth } from "../src/generated/wv/v1/auth_pb";
@@ -10,6 +10,7 @@ import { Parent } from "../src/generated/wv/v1/parent_pb";
 import { Schedule } from "../src/generated/wv/v1/schedule_pb";
 import { Settings } from "../src/generated/wv/v1/settings_pb";
 import { kepala, mulaiUji, SANDI, type Uji } from "./bantu";
+import { daftarkanLayanan } from "./rpc";
 import { akunDemo } from "./seed";
 
 let u: Uji;
@@ -263,6 +264,13 @@ describe("malformed requests", () => {
     const besar = await kirim("/wv.v1.Chat/SendMessage", "application/json", JSON.stringify({ conversationId: "cnv_guru", body: "x".repeat(2 * 1024 * 1024) }));
     expect(besar.status).toBeGreaterThanOrEqual(400);
     expect((await u.klien(Parent).children({}, kepala(budi))).items).toHaveLength(2);
+  });
+
+  it("answers through an in-memory router transport with the same routes", async () => {
+    const memori = createRouterTransport((router) => daftarkanLayanan(router, u.server.layanan));
+    const s = await createClient(Auth, memori).login({ identifier: "budi@demo.wavora.id", password: SANDI.wali });
+    expect((await createClient(Parent, memori).children({}, kepala(`Bearer ${s.token}`))).items).toHaveLength(2);
+    expect((await kode(createClient(Parent, memori).children({}))).code).toBe(Code.Unauthenticated);
   });
 
   it("serves gRPC-web over HTTP/1.1 on the same port, the browser build's path", async () => {

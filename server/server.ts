@@ -3,14 +3,15 @@
 // http/1.1; without one, each plain connection is handed to the HTTP/2 or the
 // HTTP/1.1 server by its first bytes, because Node's plain HTTP/2 server cannot fall
 // back to HTTP/1.1 by itself.
-import type { Interceptor } from "@connectrpc/connect";
+import { createContextValues, type Interceptor } from "@connectrpc/connect";
 import { compressionGzip, connectNodeAdapter } from "@connectrpc/connect-node";
 import fs from "node:fs";
 import http from "node:http";
 import http2 from "node:http2";
 import net from "node:net";
 import type { AddressInfo } from "node:net";
-import { Layanan, sembunyikanGalat } from "./layanan";
+import { Layanan } from "./layanan";
+import { daftarkanLayanan, kunciAlamat, sembunyikanGalat } from "./rpc";
 import * as seed from "./seed";
 import type { Setelan } from "./setelan";
 import { buatPenyaji } from "./statis";
@@ -52,7 +53,8 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
   const penyaji = buatPenyaji(setelan.folderStatis);
   const verifikasi = new Verifikasi({ demo: setelan.demo });
   const rpc = connectNodeAdapter({
-    routes: layanan.routes,
+    routes: (router) => daftarkanLayanan(router, layanan),
+    contextValues: (req) => createContextValues().set(kunciAlamat, alamatJarak(req)),
     interceptors: [sembunyikanGalat, ...(opsi.interceptors ?? [])],
     readMaxBytes: 1024 * 1024,
     // gzip only: Brotli at its default quality costs more CPU per reply than the query.
@@ -152,6 +154,12 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
       return tutupJanji;
     },
   };
+}
+
+/** The client's address, IPv4-mapped IPv6 written as plain IPv4. */
+export function alamatJarak(req: Permintaan): string {
+  const a = req.socket?.remoteAddress ?? "";
+  return a.startsWith("::ffff:") && a.includes(".") ? a.slice(7) : a;
 }
 
 /** Reads just enough of a new plain connection to tell the HTTP/2 preface from HTTP/1.1. */

@@ -89,10 +89,7 @@ export async function tanganiUnggah(req: Permintaan, res: Jawaban, store: Store,
   }
   let parentId: string;
   try {
-    const kepala = new Headers();
-    const a = req.headers.authorization;
-    if (a) kepala.set("authorization", a);
-    parentId = layanan.wali({ requestHeader: kepala } as Parameters<Layanan["wali"]>[0]).id;
+    parentId = layanan.wali(req.headers.authorization).akun.id;
   } catch (e) {
     const kode = e instanceof ConnectError ? e.code : Code.Unauthenticated;
     return galat(res, kode === Code.PermissionDenied ? 403 : 401, e instanceof ConnectError ? e.rawMessage : "Sesi tidak ditemukan, silakan masuk kembali.", true);
