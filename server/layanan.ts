@@ -151,7 +151,8 @@ export class Layanan {
       qrUrl: "",
       expiresAt: waktu.teksLokal(p.expiresAtMs),
       externalRef: p.externalRef,
-      message: p.status === "paid" ? "Pembayaran QRIS berhasil" : "Pembayaran QRIS",
+      message:
+        p.status === "paid" ? "Pembayaran QRIS berhasil" : p.status === "failed" ? "Tagihan sudah lunas; pembayaran ini tidak ditagihkan." : "Pembayaran QRIS",
       feeQris: p.feeQris,
       feeAdmin: p.feeAdmin,
       chargedAmount: p.chargedAmount,
@@ -233,42 +234,38 @@ export class Layanan {
 
   readonly billing = {
     createQrisPayment: async ({ akun }: Pemanggil, req: Minta<CreateQrisPaymentRequest>) => {
-      const store = this.store;
-      const tagihan = store.tagihanMilik(akun.id, id(req.invoiceId, "Tagihan"));
+      const tagihan = this.store.tagihanMilik(akun.id, id(req.invoiceId, "Tagihan"));
       if (!tagihan) tolak(Code.NotFound, "Tagihan tidak ditemukan.");
-      const sisa = tagihan.total - tagihan.paidTotal;
-      if (["paid", "lunas"].includes(tagihan.status.toLowerCase()) || sisa <= 0) {
-        tolak(Code.FailedPrecondition, "Tagihan ini sudah lunas.");
-      }
       const sekarang = this.sekarang();
-      const berjalan = store.pembayaranBerjalan(tagihan.id, sekarang);
-      if (berjalan) return this.balasanPembayaran(berjalan);
-      const b = qris.biaya(sisa);
-      const pid = sandi.idAcak("pay");
-      const ref = `WV${sekarang.toString(36).toUpperCase()}${pid.slice(-4).toUpperCase()}`;
-      const p: Pembayaran = {
-        id: pid,
-        invoiceId: tagihan.id,
-        parentId: akun.id,
-        status: "pending",
-        amount: b.nominal,
-        feeQris: b.feeQris,
-        feeAdmin: b.feeAdmin,
-        chargedAmount: b.total,
-        externalRef: ref,
-        qrPayload: qris.payload(b.total, ref),
-        // Whole seconds, because the expiry goes out without them.
-        expiresAtMs: Math.floor(sekarang / 1000) * 1000 + MENIT_KEDALUWARSA * 60_000,
-        createdAtMs: sekarang,
-        paidAtMs: null,
-      };
-      store.tambahPembayaran(p);
-      this.jadwalkanBayar(p.id);
-      return this.balasanPembayaran(p);
+      // A second tap, or another guardian's, gets the payment already running, not a second charge.
+      const hasil = this.store.mulaiPembayaran(tagihan.id, sekarang, (sisa) => {
+        const b = qris.biaya(sisa);
+        const pid = sandi.idAcak("pay");
+        const ref = `WV${sekarang.toString(36).toUpperCase()}${pid.slice(-4).toUpperCase()}`;
+        return {
+          id: pid,
+          invoiceId: tagihan.id,
+          parentId: akun.id,
+          status: "pending",
+          amount: b.nominal,
+          feeQris: b.feeQris,
+          feeAdmin: b.feeAdmin,
+          chargedAmount: b.total,
+          externalRef: ref,
+          qrPayload: qris.payload(b.total, ref),
+          // Whole seconds, because the expiry goes out without them.
+          expiresAtMs: Math.floor(sekarang / 1000) * 1000 + MENIT_KEDALUWARSA * 60_000,
+          createdAtMs: sekarang,
+          paidAtMs: null,
+        };
+      });
+      if (!hasil) tolak(Code.FailedPrecondition, "Tagihan ini sudah lunas.");
+      if (hasil.baru) this.jadwalkanBayar(hasil.pembayaran.id);
+      return this.balasanPembayaran(hasil.pembayaran);
     },
     paymentStatus: async ({ akun }: Pemanggil, req: Minta<PaymentStatusRequest>) => {
-      const p = this.store.pembayaran(id(req.paymentId, "Pembayaran"), this.sekarang());
-      if (!p || p.parentId !== akun.id) tolak(Code.NotFound, "Pembayaran tidak ditemukan.");
+      const p = this.store.pembayaranWali(akun.id, id(req.paymentId, "Pembayaran"), this.sekarang());
+      if (!p) tolak(Code.NotFound, "Pembayaran tidak ditemukan.");
       return this.balasanPembayaran(p);
     },
   };

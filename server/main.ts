@@ -21,6 +21,7 @@ async function utama(): Promise<void> {
     try {
       const p = store.lunasi(id);
       if (!p) throw new Error(`Pembayaran ${id} tidak ditemukan`);
+      if (p.status === "failed") throw new Error(`Pembayaran ${id} tidak ditagihkan: tagihan ${p.invoiceId} sudah lunas`);
       if (p.status !== "paid") throw new Error(`Pembayaran ${id} berstatus ${p.status}, tidak dapat dilunasi`);
       console.log(`Pembayaran ${id} lunas; tagihan ${p.invoiceId} ditandai paid.`);
     } finally {

@@ -81,4 +81,12 @@ export const SKEMA: readonly string[] = [
   `,
   // 2: message order across server processes comes from the table, not from memory
   `CREATE INDEX messages_seq ON messages(seq);`,
+  // 3: at most one pending payment per invoice, enforced by the database; of the
+  // duplicates earlier versions could leave behind, the newest stays pending
+  `
+  UPDATE payments SET status = 'expired'
+   WHERE status = 'pending'
+     AND rowid NOT IN (SELECT MAX(rowid) FROM payments WHERE status = 'pending' GROUP BY invoice_id);
+  CREATE UNIQUE INDEX payments_one_pending ON payments(invoice_id) WHERE status = 'pending';
+  `,
 ];

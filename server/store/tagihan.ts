@@ -16,7 +16,8 @@ export interface Pembayaran {
   id: string;
   invoiceId: string;
   parentId: string;
-  status: "pending" | "paid" | "expired";
+  /** "failed": settled after its invoice had been paid, so not charged. */
+  status: "pending" | "paid" | "expired" | "failed";
   amount: number;
   feeQris: number;
   feeAdmin: number;
@@ -30,6 +31,11 @@ export interface Pembayaran {
 
 const KOLOM_TAGIHAN = `i.id, i.student_id AS studentId, i.invoice_type AS invoiceType, i.period,
     i.status, i.total, i.paid_total AS paidTotal, i.due_date AS dueDate`;
+
+/** Invoice statuses that mean settled, in any letter case. */
+export function lunas(status: string): boolean {
+  return ["paid", "lunas"].includes(status.toLowerCase());
+}
 
 function pembayaranDari(r: Baris | undefined): Pembayaran | undefined {
   if (!r) return undefined;
@@ -99,27 +105,63 @@ export abstract class TokoTagihan extends Basis {
     return pembayaranDari(this.q("SELECT * FROM payments WHERE id = ?").get(id) as Baris | undefined);
   }
 
-  /** A still-running payment of the invoice, so that a second tap does not open a second charge. */
-  pembayaranBerjalan(invoiceId: string, sekarang = Date.now()): Pembayaran | undefined {
-    this.q("UPDATE payments SET status = 'expired' WHERE invoice_id = ? AND status = 'pending' AND expires_ms <= ?").run(invoiceId, sekarang);
-    return pembayaranDari(
-      this.q("SELECT * FROM payments WHERE invoice_id = ? AND status = 'pending' ORDER BY created_ms DESC").get(invoiceId) as
-        | Baris
-        | undefined,
-    );
+  /** The payment when its invoice belongs to one of the parent's children (any guardian may follow it). */
+  pembayaranWali(parentId: string, paymentId: string, sekarang = Date.now()): Pembayaran | undefined {
+    const p = this.pembayaran(paymentId, sekarang);
+    if (!p) return undefined;
+    const milik = this
+      .q("SELECT 1 FROM invoices i JOIN guardians g ON g.student_id = i.student_id WHERE i.id = ? AND g.parent_id = ?")
+      .get(p.invoiceId, parentId);
+    return milik ? p : undefined;
   }
 
   /**
-   * Settles a pending payment and its invoice in one transaction. Gives the payment as
-   * it is afterwards; a payment that had already expired or was paid stays as it was.
+   * The invoice's running payment, or a new one made by `buat` from the amount still
+   * owed; undefined when nothing is owed. Check and insert are one transaction that
+   * takes the write lock first, so that server processes sharing the database cannot
+   * both find no payment and both open one; the partial unique index
+   * payments_one_pending holds the same rule in the database itself.
+   */
+  mulaiPembayaran(invoiceId: string, sekarang: number, buat: (sisa: number) => Pembayaran): { pembayaran: Pembayaran; baru: boolean } | undefined {
+    const jalan = this.db.transaction(() => {
+      const t = this.q("SELECT status, total, paid_total AS paidTotal FROM invoices WHERE id = ?").get(invoiceId) as
+        | Pick<Tagihan, "status" | "total" | "paidTotal">
+        | undefined;
+      const sisa = t ? t.total - t.paidTotal : 0;
+      if (!t || lunas(t.status) || sisa <= 0) return undefined;
+      this.q("UPDATE payments SET status = 'expired' WHERE invoice_id = ? AND status = 'pending' AND expires_ms <= ?").run(invoiceId, sekarang);
+      const berjalan = pembayaranDari(this.q("SELECT * FROM payments WHERE invoice_id = ? AND status = 'pending'").get(invoiceId) as Baris | undefined);
+      if (berjalan) return { pembayaran: berjalan, baru: false };
+      const p = buat(sisa);
+      this.tambahPembayaran(p);
+      return { pembayaran: p, baru: true };
+    });
+    return jalan.immediate();
+  }
+
+  /**
+   * Settles a pending payment and adds it to its invoice, in one transaction that takes
+   * the write lock first. Gives the payment as it is afterwards: one that had expired
+   * or was settled already stays as it was; one whose invoice was paid meanwhile (by
+   * another payment, or at the school's desk) is not charged and becomes "failed".
+   * The invoice's paid total never goes above its total.
    */
   lunasi(paymentId: string, sekarang = Date.now()): Pembayaran | undefined {
-    return this.transaksi(() => {
+    const jalan = this.db.transaction(() => {
       const p = this.pembayaran(paymentId, sekarang);
       if (!p || p.status !== "pending") return p;
-      this.q("UPDATE payments SET status = 'paid', paid_ms = ? WHERE id = ?").run(sekarang, paymentId);
-      this.q("UPDATE invoices SET status = 'paid', paid_total = total WHERE id = ?").run(p.invoiceId);
+      const t = this.q("SELECT status, total, paid_total AS paidTotal FROM invoices WHERE id = ?").get(p.invoiceId) as
+        | Pick<Tagihan, "status" | "total" | "paidTotal">
+        | undefined;
+      if (!t || lunas(t.status) || t.paidTotal >= t.total) {
+        this.q("UPDATE payments SET status = 'failed' WHERE id = ?").run(paymentId);
+      } else {
+        const dibayar = Math.min(t.total, t.paidTotal + p.amount);
+        this.q("UPDATE payments SET status = 'paid', paid_ms = ? WHERE id = ?").run(sekarang, paymentId);
+        this.q("UPDATE invoices SET status = ?, paid_total = ? WHERE id = ?").run(dibayar >= t.total ? "paid" : "partial", dibayar, p.invoiceId);
+      }
       return this.pembayaran(paymentId, sekarang);
     });
+    return jalan.immediate();
   }
 }
