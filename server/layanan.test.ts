@@ -72,6 +72,15 @@ describe("sign-in and sessions", () => {
     expect((await kode(u.klien(Parent).children({}, kepala(`Bearer ${lama}`)))).code).toBe(Code.Unauthenticated);
   });
 
+  it("keeps at most 20 sessions per account, dropping the oldest", async () => {
+    const store = u.server.store;
+    const token = Array.from({ length: 25 }, (_, i) => store.buatToken(akunDemo.guru.id, 86400_000, Date.now() + i));
+    const n = store.db.prepare("SELECT COUNT(*) AS n FROM tokens WHERE account_id = ?").get(akunDemo.guru.id) as { n: number };
+    expect(n.n).toBe(20);
+    expect(store.akunDenganToken(token[4])).toBeUndefined();
+    expect(store.akunDenganToken(token[5])?.id).toBe(akunDemo.guru.id);
+  });
+
   it("revokes the token at logout, and only that one", async () => {
     const lain = await u.masuk("budi@demo.wavora.id");
     await u.klien(Auth).logout({}, kepala(lain));

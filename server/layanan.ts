@@ -16,6 +16,7 @@ import type { MarkReadRequest, NotificationsRequest } from "../src/generated/wv/
 import type { AttendanceDaysRequest, StudentDetailRequest } from "../src/generated/wv/v1/parent_pb";
 import type { ScheduleRequest } from "../src/generated/wv/v1/schedule_pb";
 import type { SetPrefRequest } from "../src/generated/wv/v1/settings_pb";
+import { type AturanMasuk, BatasMasuk } from "./batas_masuk";
 import * as qris from "./qris";
 import * as sandi from "./sandi";
 import type { Akun, Pembayaran, Store } from "./store";
@@ -28,6 +29,7 @@ export const PESAN = {
   bukanWali: "Layanan ini hanya untuk akun wali murid.",
   bukanAnak: "Anda tidak berwenang melihat data siswa ini.",
   galatServer: "Terjadi kesalahan pada server. Coba lagi nanti.",
+  terlaluSeringMasuk: "Terlalu banyak percobaan masuk. Coba lagi dalam beberapa menit.",
 } as const;
 
 export interface OpsiLayanan {
@@ -36,6 +38,8 @@ export interface OpsiLayanan {
   /** Demo mode: pending payments settle by themselves after this many seconds (0 = never). */
   readonly detikBayarOtomatis: number;
   readonly sekarang?: () => number;
+  /** Limits of failed sign-ins (tests give smaller ones). */
+  readonly aturanMasuk?: AturanMasuk;
 }
 
 /** A request as the functions read it: the wire record's fields, from whichever protocol. */
@@ -98,10 +102,12 @@ export class Layanan {
   private readonly store: Store;
   private readonly sekarang: () => number;
   private readonly pengatur = new Set<NodeJS.Timeout>();
+  private readonly batasMasuk: BatasMasuk;
 
   constructor(private readonly opsi: OpsiLayanan) {
     this.store = opsi.store;
     this.sekarang = opsi.sekarang ?? Date.now;
+    this.batasMasuk = new BatasMasuk(opsi.store, opsi.aturanMasuk);
   }
 
   /** Stops the demo auto-payments still waiting. */
@@ -175,13 +181,20 @@ export class Layanan {
   }
 
   readonly auth = {
-    login: async (_asal: Asal, req: Minta<LoginRequest>) => {
+    login: async (asal: Asal, req: Minta<LoginRequest>) => {
       const store = this.store;
       const siapa = uraiIdentitas(req.identifier);
+      // Unknown and malformed identifiers are limited alike, so the limit tells nothing either.
+      const kunci = this.batasMasuk.kunci(siapa ? (siapa.email ?? siapa.phone)! : req.identifier.trim().toLowerCase().slice(0, 254), asal.alamat);
+      const sekarang = this.sekarang();
+      if (this.batasMasuk.tunggu(kunci, sekarang) > 0) tolak(Code.ResourceExhausted, PESAN.terlaluSeringMasuk);
+      const percobaan = store.catatPercobaanMasuk([kunci.identitas, kunci.alamat], sekarang);
       const akun = siapa ? store.akunDenganIdentitas(siapa.email, siapa.phone) : undefined;
       // Always one derivation, found or not, so timing does not tell which accounts exist.
       const benar = await sandi.cocok(req.password.slice(0, 1024), akun?.passwordHash);
       if (!akun || !benar) tolak(Code.Unauthenticated, PESAN.loginSalah);
+      // The identifier starts afresh; the address keeps what it spent on other identifiers.
+      store.lupakanGagalMasuk(kunci.identitas, percobaan.slice(1));
       const token = store.buatToken(akun.id, this.opsi.hariToken * waktu.HARI_MS, this.sekarang());
       return { token, role: akun.role, name: akun.name, mustChangePassword: akun.mustChangePassword };
     },

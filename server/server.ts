@@ -10,6 +10,8 @@ import http from "node:http";
 import http2 from "node:http2";
 import net from "node:net";
 import type { AddressInfo } from "node:net";
+import * as alamat from "./alamat";
+import type { AturanMasuk } from "./batas_masuk";
 import { Layanan } from "./layanan";
 import { daftarkanLayanan, kunciAlamat, sembunyikanGalat } from "./rpc";
 import * as seed from "./seed";
@@ -40,6 +42,7 @@ export interface OpsiServer {
   readonly sekarang?: () => number;
   /** Run before the services' own; tests use one to see requests as the server decoded them. */
   readonly interceptors?: Interceptor[];
+  readonly aturanMasuk?: AturanMasuk;
 }
 
 type Permintaan = http.IncomingMessage | http2.Http2ServerRequest;
@@ -49,12 +52,12 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
   const store = opsi.store ?? new Store(setelan.folderData);
   if (opsi.isiDemo !== false && store.kosong()) await seed.isi(store, setelan.sandiDemo, opsi.sekarang?.());
   store.hapusTokenKedaluwarsa();
-  const layanan = new Layanan({ store, hariToken: setelan.hariToken, detikBayarOtomatis: setelan.detikBayarOtomatis, sekarang: opsi.sekarang });
+  const layanan = new Layanan({ store, hariToken: setelan.hariToken, detikBayarOtomatis: setelan.detikBayarOtomatis, sekarang: opsi.sekarang, aturanMasuk: opsi.aturanMasuk });
   const penyaji = buatPenyaji(setelan.folderStatis);
   const verifikasi = new Verifikasi({ demo: setelan.demo });
   const rpc = connectNodeAdapter({
     routes: (router) => daftarkanLayanan(router, layanan),
-    contextValues: (req) => createContextValues().set(kunciAlamat, alamatJarak(req)),
+    contextValues: (req) => createContextValues().set(kunciAlamat, alamat.polos(req.socket?.remoteAddress)),
     interceptors: [sembunyikanGalat, ...(opsi.interceptors ?? [])],
     readMaxBytes: 1024 * 1024,
     // gzip only: Brotli at its default quality costs more CPU per reply than the query.
@@ -133,14 +136,14 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
   });
   const port = (utama.address() as AddressInfo).port;
   const hostTampil = setelan.host === "0.0.0.0" || setelan.host === "::" ? "127.0.0.1" : setelan.host;
-  const alamat = `${tls ? "https" : "http"}://${hostTampil.includes(":") ? `[${hostTampil}]` : hostTampil}:${port}`;
+  const alamatServer = `${tls ? "https" : "http"}://${hostTampil.includes(":") ? `[${hostTampil}]` : hostTampil}:${port}`;
 
   let tutupJanji: Promise<void> | undefined;
   return {
     store,
     layanan,
     port,
-    alamat,
+    alamat: alamatServer,
     tutup() {
       tutupJanji ??= new Promise<void>((selesai) => {
         layanan.hentikan();
@@ -154,12 +157,6 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
       return tutupJanji;
     },
   };
-}
-
-/** The client's address, IPv4-mapped IPv6 written as plain IPv4. */
-export function alamatJarak(req: Permintaan): string {
-  const a = req.socket?.remoteAddress ?? "";
-  return a.startsWith("::ffff:") && a.includes(".") ? a.slice(7) : a;
 }
 
 /** Reads just enough of a new plain connection to tell the HTTP/2 preface from HTTP/1.1. */

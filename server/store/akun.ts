@@ -4,6 +4,9 @@ import { Basis, type Baris } from "./basis";
 
 export type Peran = "parent" | "teacher" | "admin";
 
+/** Sessions one account keeps at most; a phone has one, re-confirmations add more. */
+export const MAKS_SESI = 20;
+
 export interface Akun {
   id: string;
   schoolId: string;
@@ -63,12 +66,24 @@ export abstract class TokoAkun extends Basis {
     this.q("UPDATE accounts SET password_hash = ?, must_change_password = 0 WHERE id = ?").run(passwordHash, accountId);
   }
 
-  /** A new session; the token itself is returned once and never stored. */
-  buatToken(accountId: string, umurMs: number, sekarang = Date.now()): string {
+  /**
+   * A new session; the token itself is returned once and never stored. Past `maks`
+   * sessions of the account the oldest are dropped, so that sign-ins in a loop (and the
+   * password re-confirmation before each payment) do not pile up rows without end.
+   */
+  buatToken(accountId: string, umurMs: number, sekarang = Date.now(), maks = MAKS_SESI): string {
     const token = tokenBaru();
-    this
-      .q("INSERT INTO tokens (hash, account_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)")
-      .run(hashToken(token), accountId, sekarang, sekarang + umurMs);
+    this.transaksi(() => {
+      this
+        .q("INSERT INTO tokens (hash, account_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)")
+        .run(hashToken(token), accountId, sekarang, sekarang + umurMs);
+      this
+        .q(
+          `DELETE FROM tokens WHERE account_id = ? AND rowid NOT IN
+             (SELECT rowid FROM tokens WHERE account_id = ? ORDER BY created_ms DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(accountId, accountId, maks);
+    });
     return token;
   }
 
@@ -93,5 +108,37 @@ export abstract class TokoAkun extends Basis {
 
   hapusTokenKedaluwarsa(sekarang = Date.now()): void {
     this.q("DELETE FROM tokens WHERE expires_ms <= ?").run(sekarang);
+  }
+
+  /**
+   * Counts one sign-in attempt against each key before its password is checked, so
+   * that attempts running at the same time count too; gives the rows, which a
+   * successful sign-in takes back.
+   */
+  catatPercobaanMasuk(kunci: readonly string[], sekarang: number): number[] {
+    return this.transaksi(() =>
+      kunci.map((k) => Number(this.q("INSERT INTO login_failures (key, at_ms) VALUES (?, ?)").run(k, sekarang).lastInsertRowid)),
+    );
+  }
+
+  /** Failed attempts of the key since `sejak`, and the time of the last one. */
+  gagalMasuk(kunci: string, sejak: number): { n: number; terakhir: number } {
+    const r = this.q("SELECT COUNT(*) AS n, MAX(at_ms) AS terakhir FROM login_failures WHERE key = ? AND at_ms > ?").get(kunci, sejak) as {
+      n: number;
+      terakhir: number | null;
+    };
+    return { n: r.n, terakhir: r.terakhir ?? 0 };
+  }
+
+  /** After a successful sign-in: the identifier's count starts again, the attempt itself is no failure. */
+  lupakanGagalMasuk(kunci: string, baris: readonly number[]): void {
+    this.transaksi(() => {
+      this.q("DELETE FROM login_failures WHERE key = ?").run(kunci);
+      for (const r of baris) this.q("DELETE FROM login_failures WHERE rowid = ?").run(r);
+    });
+  }
+
+  hapusGagalMasukLama(sebelum: number): void {
+    this.q("DELETE FROM login_failures WHERE at_ms <= ?").run(sebelum);
   }
 }

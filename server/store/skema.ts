@@ -89,4 +89,10 @@ export const SKEMA: readonly string[] = [
      AND rowid NOT IN (SELECT MAX(rowid) FROM payments WHERE status = 'pending' GROUP BY invoice_id);
   CREATE UNIQUE INDEX payments_one_pending ON payments(invoice_id) WHERE status = 'pending';
   `,
+  // 4: sign-in attempts per identifier and per client address, shared by all processes
+  `
+  CREATE TABLE login_failures (key TEXT NOT NULL, at_ms INTEGER NOT NULL);
+  CREATE INDEX login_failures_key ON login_failures(key, at_ms);
+  CREATE INDEX login_failures_at ON login_failures(at_ms);
+  `,
 ];
