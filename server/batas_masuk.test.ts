@@ -2,6 +2,7 @@
 // every address of 127/8, so two "phones" can come from two addresses).
 import { Code, ConnectError, createClient } from "@connectrpc/connect";
 import { createGrpcTransport } from "@connectrpc/connect-node";
+import type http2 from "node:http2";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as error_map from "../src/data/error_map";
 import { Auth } from "../src/generated/wv/v1/auth_pb";
@@ -19,7 +20,9 @@ beforeAll(async () => {
 });
 afterAll(() => u.selesai());
 
-const dari = (localAddress: string) => createClient(Auth, createGrpcTransport({ baseUrl: u.server.alamat, nodeOptions: { localAddress } }));
+// http2.connect passes net options such as localAddress on, though its type leaves them out.
+const dari = (localAddress: string) =>
+  createClient(Auth, createGrpcTransport({ baseUrl: u.server.alamat, nodeOptions: { localAddress } as http2.ClientSessionOptions }));
 
 async function masuk(auth: ReturnType<typeof dari>, identifier: string, password: string): Promise<Code | "ok"> {
   try {

@@ -1,9 +1,11 @@
 // `npm run server` starts the school server; `npm run server -- bayar PAYMENT_ID`
-// settles a pending payment in the same data folder (for demos and manual tests).
+// settles a pending payment in the same data folder (for demos and manual tests);
+// `npm run server -- impor BERKAS.json` puts a school's first data into it.
 import cluster from "node:cluster";
 import fs from "node:fs";
 import path from "node:path";
 import * as seed from "./seed";
+import { GalatImpor, imporSekolah } from "./impor";
 import { akunDemo } from "./seed";
 import { mulaiServer } from "./server";
 import { bacaSetelan, type Setelan, uraiArgumen } from "./setelan";
@@ -29,6 +31,10 @@ async function utama(): Promise<void> {
     }
     return;
   }
+  if (sisa[0] === "impor") {
+    if (!sisa[1] || sisa.length > 2) throw new Error("Pemakaian: npm run server -- impor BERKAS.json");
+    return impor(setelan, sisa[1]);
+  }
   if (sisa.length > 0) throw new Error(`Perintah tidak dikenal: ${sisa.join(" ")}`);
 
   if (setelan.pekerja > 1 && cluster.isPrimary) return induk(setelan);
@@ -38,7 +44,7 @@ async function utama(): Promise<void> {
     process.on("SIGTERM", () => s.tutup().then(() => process.exit(0)));
     return;
   }
-  sapa(setelan, s.alamat);
+  sapa(setelan, s.alamat, 1, s.store.kosong());
   const berhenti = () => {
     s.tutup().then(() => process.exit(0));
   };
@@ -52,8 +58,10 @@ async function utama(): Promise<void> {
  */
 async function induk(setelan: Setelan): Promise<void> {
   const store = new Store(setelan.folderData);
+  let kosong: boolean;
   try {
-    if (store.kosong()) await seed.isi(store, setelan.sandiDemo);
+    if (setelan.demo && store.kosong()) await seed.isi(store, setelan.sandiDemo);
+    kosong = store.kosong();
   } finally {
     store.close();
   }
@@ -68,7 +76,7 @@ async function induk(setelan: Setelan): Promise<void> {
         }),
     ),
   );
-  sapa(setelan, alamat[0], setelan.pekerja);
+  sapa(setelan, alamat[0], setelan.pekerja, kosong);
   let berhenti = false;
   cluster.on("exit", (w, kode) => {
     if (berhenti) return;
@@ -88,8 +96,40 @@ async function induk(setelan: Setelan): Promise<void> {
   process.on("SIGTERM", akhiri);
 }
 
-function sapa(setelan: Setelan, alamat: string, pekerja = 1): void {
+async function impor(setelan: Setelan, berkas: string): Promise<void> {
+  let data: unknown;
+  try {
+    data = JSON.parse(fs.readFileSync(berkas, "utf8"));
+  } catch (e) {
+    throw new Error(`Berkas ${berkas} tidak dapat dibaca sebagai JSON: ${e instanceof Error ? e.message : e}`);
+  }
+  const store = new Store(setelan.folderData);
+  try {
+    const hasil = await imporSekolah(store, data);
+    const j = hasil.jumlah;
+    console.log(
+      `Sekolah ${hasil.sekolah} diimpor ke ${setelan.folderData}: ${j.kelas} kelas, ${j.siswa} siswa, ${j.akun} akun, ` +
+        `${j.pelajaran} pelajaran, ${j.tagihan} tagihan, ${j.pengumuman} pengumuman, ${j.agenda} agenda.`,
+    );
+    if (hasil.akun.length > 0) {
+      console.log("Kata sandi awal (hanya ditampilkan sekali; sampaikan secara pribadi, diganti saat masuk pertama):");
+      for (const a of hasil.akun) console.log(`  ${a.identitas}  ${a.sandi}  (${a.name})`);
+    }
+  } catch (e) {
+    if (e instanceof GalatImpor) throw new Error(`Impor ditolak, tidak ada yang disimpan: ${e.message}`);
+    throw e;
+  } finally {
+    store.close();
+  }
+}
+
+function sapa(setelan: Setelan, alamat: string, pekerja: number, kosong: boolean): void {
   console.log(`Server sekolah Wavora berjalan di ${alamat} (data: ${setelan.folderData}${pekerja > 1 ? `, ${pekerja} proses` : ""})`);
+  if (kosong) {
+    console.log("Basis data masih kosong: belum ada akun yang dapat masuk.");
+    console.log("  Impor data sekolah: npm run server -- impor BERKAS.json (contoh: server/contoh-impor.json)");
+    console.log("  atau jalankan dengan --demo untuk sekolah demo.");
+  }
   if (fs.existsSync(path.join(setelan.folderStatis, "index.html"))) console.log(`Aplikasi: buka ${alamat}/ di peramban`);
   if (setelan.demo) {
     console.log("Mode demo. Akun:");

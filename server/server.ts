@@ -37,7 +37,7 @@ export interface ServerBerjalan {
 export interface OpsiServer {
   /** An already opened store (tests); otherwise one in the data folder. */
   readonly store?: Store;
-  /** Seed an empty database with the demo school (default true). */
+  /** Seed an empty database with the demo school (default: in demo mode only). */
   readonly isiDemo?: boolean;
   readonly sekarang?: () => number;
   /** Run before the services' own; tests use one to see requests as the server decoded them. */
@@ -50,7 +50,7 @@ type Jawaban = http.ServerResponse | http2.Http2ServerResponse;
 
 export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Promise<ServerBerjalan> {
   const store = opsi.store ?? new Store(setelan.folderData);
-  if (opsi.isiDemo !== false && store.kosong()) await seed.isi(store, setelan.sandiDemo, opsi.sekarang?.());
+  if ((opsi.isiDemo ?? setelan.demo) && store.kosong()) await seed.isi(store, setelan.sandiDemo, opsi.sekarang?.());
   store.hapusTokenKedaluwarsa();
   const layanan = new Layanan({ store, hariToken: setelan.hariToken, detikBayarOtomatis: setelan.detikBayarOtomatis, sekarang: opsi.sekarang, aturanMasuk: opsi.aturanMasuk });
   const penyaji = buatPenyaji(setelan.folderStatis);
