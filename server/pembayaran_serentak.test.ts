@@ -23,7 +23,8 @@ beforeAll(async () => {
       store.tambahTagihan({ id, studentId: "stu_rafi", invoiceType: "Uji", period: "2030-01", status: "unpaid", total: 225000, paidTotal: 0, dueDate: "2030-01-10" });
     }
   });
-  server = await mulaiProses(["--workers", "4", "--data", folder]);
+  // The whole burst comes from one address: past the usual share of one client.
+  server = await mulaiProses(["--workers", "4", "--data", folder], { WV_MAX_REQUESTS_PER_IP: "5000" });
 }, 60_000);
 afterAll(async () => {
   await server?.henti();

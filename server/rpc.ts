@@ -2,6 +2,10 @@
 // Connect from one router. Each method resolves its caller from the "authorization"
 // header (Login excepted) and hands the decoded request to the function.
 import { Code, ConnectError, createContextKey, type ConnectRouter, type HandlerContext, type Interceptor } from "@connectrpc/connect";
+import { codeToHttpStatus, errorToJsonBytes } from "@connectrpc/connect/protocol-connect";
+import { setTrailerStatus } from "@connectrpc/connect/protocol-grpc";
+import type http from "node:http";
+import http2 from "node:http2";
 import { Auth } from "../src/generated/wv/v1/auth_pb";
 import { Billing } from "../src/generated/wv/v1/billing_pb";
 import { Chat } from "../src/generated/wv/v1/chat_pb";
@@ -14,6 +18,48 @@ import { type Asal, type Layanan, PESAN, type Pemanggil } from "./layanan";
 
 /** The remote address of the request, set by the server; "" in an in-memory transport. */
 export const kunciAlamat = createContextKey<string>("", { description: "alamat pemanggil" });
+
+/** The caller the server resolved from the headers before the body was read, if it did. */
+export const kunciPemanggil = createContextKey<Pemanggil | undefined>(undefined, { description: "pemanggil" });
+
+const LAYANAN = [Auth, Parent, Billing, Chat, Notifications, Settings, Leave, Schedule];
+
+/** Every method path but Login's: these need a bearer token. */
+export const JALUR_BERTOKEN: ReadonlySet<string> = new Set(
+  LAYANAN.flatMap((l) => l.methods.map((m) => `/${l.typeName}/${m.name}`)).filter((j) => j !== `/${Auth.typeName}/${Auth.method.login.name}`),
+);
+
+/**
+ * Answers a call with `galat` in the protocol the request speaks (gRPC, gRPC-web or
+ * Connect) without reading its body, and makes sure the body is not read later: an
+ * HTTP/1.1 connection is closed after the answer, an HTTP/2 stream is reset.
+ */
+export function tolakTanpaBadan(req: http.IncomingMessage | http2.Http2ServerRequest, res: http.ServerResponse | http2.Http2ServerResponse, galat: ConnectError): void {
+  const jenis = String(req.headers["content-type"] ?? "").toLowerCase();
+  const h1 = req.httpVersionMajor === 1;
+  const kepala = new Headers();
+  let status = 200;
+  let badan: Uint8Array = new Uint8Array(0);
+  if (jenis.startsWith("application/grpc")) {
+    // Trailers-only: the status travels in the headers, as gRPC allows for an error.
+    kepala.set("content-type", jenis.startsWith("application/grpc-web-text") ? "application/grpc-web-text+proto" : jenis.startsWith("application/grpc-web") ? "application/grpc-web+proto" : "application/grpc+proto");
+    setTrailerStatus(kepala, galat);
+  } else {
+    status = codeToHttpStatus(galat.code);
+    kepala.set("content-type", "application/json");
+    badan = errorToJsonBytes(galat, {});
+  }
+  const objek: Record<string, string | number> = { ...Object.fromEntries(kepala), "content-length": badan.length };
+  if (h1) objek.connection = "close";
+  res.writeHead(status, objek);
+  res.end(badan);
+  if (!h1) {
+    const st = (req as http2.Http2ServerRequest).stream;
+    res.once("finish", () => {
+      if (!st.closed) st.close(http2.constants.NGHTTP2_NO_ERROR);
+    });
+  }
+}
 
 /**
  * Turns anything that is not a deliberate refusal into INTERNAL with a fixed sentence,
@@ -35,7 +81,8 @@ export const sembunyikanGalat: Interceptor = (next) => async (req) => {
  */
 export function daftarkanLayanan(router: ConnectRouter, layanan: Layanan): void {
   const asal = (ctx: HandlerContext): Asal => ({ alamat: ctx.values.get(kunciAlamat) });
-  const akun = (ctx: HandlerContext): Pemanggil => layanan.pemanggil(ctx.requestHeader.get("authorization"), asal(ctx).alamat);
+  const akun = (ctx: HandlerContext): Pemanggil =>
+    ctx.values.get(kunciPemanggil) ?? layanan.pemanggil(ctx.requestHeader.get("authorization"), asal(ctx).alamat);
   const wali = (ctx: HandlerContext): Pemanggil => layanan.hanyaWali(akun(ctx));
   const { auth, parent, billing, chat, notifications, settings, leave, schedule } = layanan;
 
