@@ -347,21 +347,21 @@ export class Layanan {
       if (sampai - dari > 60 * waktu.HARI_MS) tolak(Code.InvalidArgument, "Rentang izin terlalu panjang.");
       const note = req.note.trim();
       if (note.length > 1000) tolak(Code.InvalidArgument, "Catatan terlalu panjang (maksimal 1000 karakter).");
-      let lampiran = "";
-      if (req.attachmentId.trim() !== "") {
-        const l = this.store.lampiranMilik(akun.id, id(req.attachmentId, "Lampiran"));
-        if (!l) tolak(Code.NotFound, "Lampiran tidak ditemukan.");
-        lampiran = l.id;
-      }
-      return this.store.tambahIzin({
-        parentId: akun.id,
-        studentId: sid,
-        kind: req.kind,
-        dateFrom: req.dateFrom,
-        dateTo: req.dateTo,
-        status: "menunggu",
-        note,
-        attachmentId: lampiran,
+      const lampiranId = req.attachmentId.trim() === "" ? "" : id(req.attachmentId, "Lampiran");
+      // Checked and taken in one step: the housekeeping may remove an unused attachment.
+      return this.store.transaksiTulis(() => {
+        if (lampiranId !== "" && !this.store.lampiranMilik(akun.id, lampiranId)) tolak(Code.NotFound, "Lampiran tidak ditemukan.");
+        return this.store.tambahIzin({
+          parentId: akun.id,
+          studentId: sid,
+          kind: req.kind,
+          dateFrom: req.dateFrom,
+          dateTo: req.dateTo,
+          status: "menunggu",
+          note,
+          attachmentId: lampiranId,
+          createdAtMs: this.sekarang(),
+        });
       });
     },
   };

@@ -12,14 +12,16 @@ import net from "node:net";
 import type { AddressInfo } from "node:net";
 import * as alamat from "./alamat";
 import type { AturanMasuk } from "./batas_masuk";
+import { ATURAN_MASUK } from "./batas_masuk";
 import { Layanan, type Pemanggil } from "./layanan";
+import * as perawatan from "./perawatan";
 import { awasiSesi, type BatasWaktu, Penjaga } from "./penjaga";
 import { daftarkanLayanan, JALUR_BERTOKEN, kunciAlamat, kunciPemanggil, sembunyikanGalat, tolakTanpaBadan } from "./rpc";
 import * as seed from "./seed";
 import type { Setelan } from "./setelan";
 import { buatPenyaji } from "./statis";
 import { Store } from "./store";
-import { JALUR_UNGGAH, tanganiUnggah } from "./unggah";
+import { JALUR_UNGGAH, PenerimaUnggah } from "./unggah";
 import { Verifikasi } from "./verifikasi/rute";
 
 const PREFACE = Buffer.from("PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n", "latin1");
@@ -30,6 +32,8 @@ export interface ServerBerjalan {
   readonly port: number;
   /** "http://127.0.0.1:8080" or "https://…" */
   readonly alamat: string;
+  /** The housekeeping the server runs by itself every hour, now (tests pass their own time). */
+  rawat(sekarang?: number): Promise<{ lampiran: number }>;
   tutup(): Promise<void>;
 }
 
@@ -50,9 +54,13 @@ type Jawaban = http.ServerResponse | http2.Http2ServerResponse;
 export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Promise<ServerBerjalan> {
   const store = opsi.store ?? new Store(setelan.folderData);
   if ((opsi.isiDemo ?? setelan.demo) && store.kosong()) await seed.isi(store, setelan.sandiDemo, opsi.sekarang?.());
-  store.hapusTokenKedaluwarsa();
   const layanan = new Layanan({ store, hariToken: setelan.hariToken, detikBayarOtomatis: setelan.detikBayarOtomatis, sekarang: opsi.sekarang, aturanMasuk: opsi.aturanMasuk });
   const penyaji = buatPenyaji(setelan.folderStatis);
+  const unggah = new PenerimaUnggah({ store, layanan, sekarang: opsi.sekarang });
+  const rawat = (sekarang = opsi.sekarang?.() ?? Date.now()) =>
+    perawatan.rawat(store, { umurLampiranMs: setelan.umurLampiranMs, jendelaMasukMs: (opsi.aturanMasuk ?? ATURAN_MASUK).jendelaMs }, sekarang);
+  const jalankanPerawatan = () =>
+    rawat().catch((e) => console.error("[perawatan] gagal:", e instanceof Error ? e.message : e));
   const verifikasi = new Verifikasi({ demo: setelan.demo });
   const pemanggilPermintaan = new WeakMap<Permintaan, Pemanggil>();
   const rpc = connectNodeAdapter({
@@ -84,7 +92,7 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
     const jalur = (req.url ?? "").split("?")[0];
     if (verifikasi.tangani(req, res)) return;
     if (jalur === JALUR_UNGGAH) {
-      tanganiUnggah(req, res, store, layanan).catch((e) => {
+      unggah.tangani(req, res).catch((e) => {
         console.error("[unggah] gagal:", e instanceof Error ? e.message : e);
         if (!res.headersSent) {
           res.writeHead(500, { "content-type": "application/json" });
@@ -177,14 +185,20 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
   const hostTampil = setelan.host === "0.0.0.0" || setelan.host === "::" ? "127.0.0.1" : setelan.host;
   const alamatServer = `${tls ? "https" : "http"}://${hostTampil.includes(":") ? `[${hostTampil}]` : hostTampil}:${port}`;
 
+  await jalankanPerawatan();
+  const pengaturPerawatan = setInterval(jalankanPerawatan, 3600_000);
+  pengaturPerawatan.unref();
+
   let tutupJanji: Promise<void> | undefined;
   return {
     store,
     layanan,
     port,
     alamat: alamatServer,
+    rawat,
     tutup() {
       tutupJanji ??= new Promise<void>((selesai) => {
+        clearInterval(pengaturPerawatan);
         layanan.hentikan();
         utama.close(() => {
           if (!opsi.store) store.close();

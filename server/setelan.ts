@@ -30,6 +30,8 @@ export interface Setelan {
   readonly maksKoneksiPerAlamat: number;
   /** Requests running at once for one client address, over all its connections. */
   readonly maksPermintaanPerAlamat: number;
+  /** An uploaded attachment no leave request refers to is removed after this time. */
+  readonly umurLampiranMs: number;
 }
 
 export interface SandiDemo {
@@ -60,6 +62,7 @@ const bendera: Record<string, string> = {
   "--request-timeout": "WV_REQUEST_TIMEOUT",
   "--max-connections-per-ip": "WV_MAX_CONNECTIONS_PER_IP",
   "--max-requests-per-ip": "WV_MAX_REQUESTS_PER_IP",
+  "--attachment-hours": "WV_ATTACHMENT_HOURS",
 };
 
 /** Flags as `--port 9000`, `--port=9000`, or `--demo` alone for a switch; the rest is returned. */
@@ -120,5 +123,6 @@ export function bacaSetelan(env: Sumber = process.env, argv: readonly string[] =
     batasPermintaanMs: bilangan(s.WV_REQUEST_TIMEOUT, 120, "request-timeout", 0.1, 3600) * 1000,
     maksKoneksiPerAlamat: Math.trunc(bilangan(s.WV_MAX_CONNECTIONS_PER_IP, 200, "max-connections-per-ip", 1, 1_000_000)),
     maksPermintaanPerAlamat: Math.trunc(bilangan(s.WV_MAX_REQUESTS_PER_IP, 400, "max-requests-per-ip", 1, 1_000_000)),
+    umurLampiranMs: bilangan(s.WV_ATTACHMENT_HOURS, 24, "attachment-hours", 0.001, 24 * 365) * 3600_000,
   };
 }

@@ -23,4 +23,12 @@ export abstract class Basis {
   transaksi<T>(f: () => T): T {
     return this.db.transaction(f)();
   }
+
+  /**
+   * A transaction that reads, then writes what it read decides: it takes the write
+   * lock first, so that another server process cannot change the rows in between.
+   */
+  transaksiTulis<T>(f: () => T): T {
+    return this.db.transaction(f).immediate();
+  }
 }

@@ -28,10 +28,29 @@ const KOLOM_IZIN = `l.id, l.student_id AS studentId, s.name AS studentName, l.ki
     l.date_to AS dateTo, l.status, l.note, COALESCE(l.attachment_id, '') AS attachmentId, COALESCE(a.name, '') AS attachmentName`;
 
 export abstract class TokoIzin extends Basis {
-  tambahLampiran(l: Lampiran): void {
+  tambahLampiran(l: Lampiran, sekarang = Date.now()): void {
     this
       .q("INSERT INTO attachments (id, parent_id, name, size, mime, path, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?)")
-      .run(l.id, l.parentId, l.name, l.size, l.mime, l.path, Date.now());
+      .run(l.id, l.parentId, l.name, l.size, l.mime, l.path, sekarang);
+  }
+
+  /**
+   * Forgets the attachments uploaded before `sebelum` that no leave request refers to,
+   * in one statement (a leave request filed at the same moment either sees the row or
+   * fails cleanly); gives their files, which the caller removes.
+   */
+  hapusLampiranTakTerpakai(sebelum: number): string[] {
+    return (this
+      .q(
+        `DELETE FROM attachments WHERE created_ms < ?
+           AND NOT EXISTS (SELECT 1 FROM leave_requests l WHERE l.attachment_id = attachments.id)
+         RETURNING path`,
+      )
+      .all(sebelum) as { path: string }[]).map((r) => r.path);
+  }
+
+  adaLampiran(id: string): boolean {
+    return this.q("SELECT 1 FROM attachments WHERE id = ?").get(id) !== undefined;
   }
 
   /** The attachment when the parent uploaded it. */

@@ -123,7 +123,7 @@ export abstract class TokoTagihan extends Basis {
    * payments_one_pending holds the same rule in the database itself.
    */
   mulaiPembayaran(invoiceId: string, sekarang: number, buat: (sisa: number) => Pembayaran): { pembayaran: Pembayaran; baru: boolean } | undefined {
-    const jalan = this.db.transaction(() => {
+    return this.transaksiTulis(() => {
       const t = this.q("SELECT status, total, paid_total AS paidTotal FROM invoices WHERE id = ?").get(invoiceId) as
         | Pick<Tagihan, "status" | "total" | "paidTotal">
         | undefined;
@@ -136,7 +136,6 @@ export abstract class TokoTagihan extends Basis {
       this.tambahPembayaran(p);
       return { pembayaran: p, baru: true };
     });
-    return jalan.immediate();
   }
 
   /**
@@ -147,7 +146,7 @@ export abstract class TokoTagihan extends Basis {
    * The invoice's paid total never goes above its total.
    */
   lunasi(paymentId: string, sekarang = Date.now()): Pembayaran | undefined {
-    const jalan = this.db.transaction(() => {
+    return this.transaksiTulis(() => {
       const p = this.pembayaran(paymentId, sekarang);
       if (!p || p.status !== "pending") return p;
       const t = this.q("SELECT status, total, paid_total AS paidTotal FROM invoices WHERE id = ?").get(p.invoiceId) as
@@ -162,6 +161,5 @@ export abstract class TokoTagihan extends Basis {
       }
       return this.pembayaran(paymentId, sekarang);
     });
-    return jalan.immediate();
   }
 }
