@@ -6,6 +6,7 @@ import fs from "node:fs";
 import path from "node:path";
 import * as seed from "./seed";
 import { GalatImpor, imporSekolah } from "./impor";
+import { jalankanInduk } from "./induk";
 import { akunDemo } from "./seed";
 import { mulaiServer } from "./server";
 import { bacaSetelan, type Setelan, uraiArgumen } from "./setelan";
@@ -52,10 +53,7 @@ async function utama(): Promise<void> {
   process.on("SIGTERM", berhenti);
 }
 
-/**
- * Several processes on one port: the primary seeds the database once, then the workers
- * (each a whole server over the same SQLite file) take the connections in turn.
- */
+/** Several processes on one port: the primary seeds the database once, then starts the workers. */
 async function induk(setelan: Setelan): Promise<void> {
   const store = new Store(setelan.folderData);
   let kosong: boolean;
@@ -65,35 +63,7 @@ async function induk(setelan: Setelan): Promise<void> {
   } finally {
     store.close();
   }
-  const alamat = await Promise.all(
-    Array.from(
-      { length: setelan.pekerja },
-      () =>
-        new Promise<string>((selesai, gagal) => {
-          const w = cluster.fork();
-          w.once("message", (m: { alamat: string }) => selesai(m.alamat));
-          w.once("exit", (kode) => gagal(new Error(`Proses server berhenti (${kode})`)));
-        }),
-    ),
-  );
-  sapa(setelan, alamat[0], setelan.pekerja, kosong);
-  let berhenti = false;
-  cluster.on("exit", (w, kode) => {
-    if (berhenti) return;
-    console.error(`Proses server ${w.process.pid} berhenti (${kode}); semua dihentikan.`);
-    for (const lain of Object.values(cluster.workers ?? {})) lain?.kill("SIGTERM");
-    process.exit(1);
-  });
-  const akhiri = () => {
-    berhenti = true;
-    for (const w of Object.values(cluster.workers ?? {})) w?.kill("SIGTERM");
-    setTimeout(() => process.exit(0), 2000).unref();
-    cluster.on("exit", () => {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
-    });
-  };
-  process.on("SIGINT", akhiri);
-  process.on("SIGTERM", akhiri);
+  sapa(setelan, await jalankanInduk(setelan.pekerja), setelan.pekerja, kosong);
 }
 
 async function impor(setelan: Setelan, berkas: string): Promise<void> {
