@@ -46,6 +46,45 @@ describe("an empty database", () => {
   });
 });
 
+describe("a data folder the server cannot use", () => {
+  const root = process.getuid?.() === 0;
+  // Root writes through any permission bits: the check runs as nobody instead.
+  const sebagai = root ? ["setpriv", "--reuid=65534", "--regid=65534", "--clear-groups"] : undefined;
+
+  it.each([
+    [
+      "a read-only folder",
+      (f: string): number | undefined => void fs.chmodSync(f, 0o555),
+      /^Folder data .*wv-awal-\w+ hanya-baca atau tanpa izin tulis \(EACCES\); server perlu menulis basis data dan lampiran di sana\.$/,
+    ],
+    [
+      "a file that is no database",
+      (f: string) => {
+        fs.writeFileSync(path.join(f, "wavora.db"), "bukan basis data ".repeat(100));
+        return 1700;
+      },
+      /^Berkas .*wavora\.db bukan basis data SQLite \(rusak, atau berkas lain\); server tidak memakainya\.$/,
+    ],
+    [
+      "an empty database file",
+      (f: string) => {
+        fs.writeFileSync(path.join(f, "wavora.db"), "");
+        return 0;
+      },
+      /^Berkas basis data .*wavora\.db kosong \(0 byte\); server tidak memakainya\. Pulihkan dari cadangan, atau hapus berkas itu agar dibuat basis data baru\.$/,
+    ],
+  ])("refuses %s in one line that names it", async (nama, siapkan, pesan) => {
+    const data = folderBaru();
+    fs.chmodSync(data, 0o755);
+    // Gives the size the database file must keep (untouched), if there is one.
+    const ukuran = siapkan(data);
+    const p = jalankan(["--data", data, "--demo"], {}, { pengguna: ukuran === undefined ? sebagai : undefined });
+    expect(await p.selesai).toBe(1);
+    expect(p.keluaran().trim()).toMatch(pesan);
+    if (ukuran !== undefined) expect(fs.statSync(path.join(data, "wavora.db")).size).toBe(ukuran);
+  });
+});
+
 describe("the import command", () => {
   it("puts a school in and prints each account's first password once", async () => {
     const u = await mulaiUji({}, { isiDemo: false });

@@ -26,16 +26,30 @@ export class Store extends Basis {
   readonly db: Database.Database;
   readonly folderLampiran: string;
 
+  /** Start-up faults come out as one sentence that names the folder or the file. */
   constructor(readonly folderData: string, namaBerkas = "wavora.db") {
     super();
-    fs.mkdirSync(folderData, { recursive: true });
     this.folderLampiran = path.join(folderData, "lampiran");
-    fs.mkdirSync(this.folderLampiran, { recursive: true });
-    this.db = new Database(path.join(folderData, namaBerkas));
-    this.db.pragma("journal_mode = WAL");
-    this.db.pragma("foreign_keys = ON");
-    this.db.pragma("busy_timeout = 5000");
-    this.migrasi();
+    siapkanFolder(folderData);
+    siapkanFolder(this.folderLampiran);
+    const berkas = path.join(folderData, namaBerkas);
+    // SQLite would take an empty file for a new database and the server would start
+    // afresh over what may be a lost one: that is for a person to decide.
+    if (fs.statSync(berkas, { throwIfNoEntry: false })?.size === 0) {
+      throw new Error(`Berkas basis data ${berkas} kosong (0 byte); server tidak memakainya. Pulihkan dari cadangan, atau hapus berkas itu agar dibuat basis data baru.`);
+    }
+    let db: Database.Database | undefined;
+    try {
+      db = new Database(berkas);
+      db.pragma("journal_mode = WAL");
+      db.pragma("foreign_keys = ON");
+      db.pragma("busy_timeout = 5000");
+      this.db = db;
+      this.migrasi();
+    } catch (e) {
+      db?.close();
+      throw galatBasisData(e, berkas);
+    }
   }
 
   private migrasi(): void {
@@ -51,6 +65,30 @@ export class Store extends Basis {
   close(): void {
     this.db.close();
   }
+}
+
+const HANYA_BACA = new Set(["EACCES", "EPERM", "EROFS"]);
+
+/** The folder exists and this process may write in it. */
+function siapkanFolder(folder: string): void {
+  try {
+    fs.mkdirSync(folder, { recursive: true });
+    fs.accessSync(folder, fs.constants.W_OK);
+  } catch (e) {
+    const kode = (e as NodeJS.ErrnoException).code ?? "";
+    if (HANYA_BACA.has(kode)) throw new Error(`Folder data ${folder} hanya-baca atau tanpa izin tulis (${kode}); server perlu menulis basis data dan lampiran di sana.`);
+    throw new Error(`Folder data ${folder} tidak dapat dipakai (${kode || (e as Error).message}).`);
+  }
+}
+
+function galatBasisData(e: unknown, berkas: string): Error {
+  const kode = (e as { code?: string }).code ?? "";
+  if (kode === "SQLITE_NOTADB") return new Error(`Berkas ${berkas} bukan basis data SQLite (rusak, atau berkas lain); server tidak memakainya.`);
+  if (kode.startsWith("SQLITE_CORRUPT")) return new Error(`Basis data ${berkas} rusak (${(e as Error).message}); pulihkan dari cadangan.`);
+  if (kode.startsWith("SQLITE_READONLY") || kode.startsWith("SQLITE_CANTOPEN") || HANYA_BACA.has(kode)) {
+    return new Error(`Basis data ${berkas} tidak dapat dibuka untuk ditulis (${kode}); periksa izin berkas dan foldernya.`);
+  }
+  return e instanceof Error ? e : new Error(String(e));
 }
 
 // The areas' operations become the store's own; each area only uses what `Basis` gives.
