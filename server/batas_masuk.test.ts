@@ -8,6 +8,7 @@ import * as error_map from "../src/data/error_map";
 import { Auth } from "../src/generated/wv/v1/auth_pb";
 import { mulaiUji, SANDI, type Uji } from "./bantu";
 import * as batas_masuk from "./batas_masuk";
+import * as sandi from "./sandi";
 import { akunDemo } from "./seed";
 
 let jam = Date.parse("2030-03-04T05:00:00Z");
@@ -67,6 +68,15 @@ describe("failed sign-ins", () => {
     expect(await masuk(dari("127.0.0.5"), akunDemo.wali2.email, SANDI.wali)).toBe("ok");
     jam += aturan.jendelaMs + 1;
     expect(await masuk(a, akunDemo.wali2.email, SANDI.wali)).toBe("ok");
+  });
+
+  it("leave many parents behind one address signing in at once alone", async () => {
+    jam += aturan.jendelaMs;
+    const hash = await sandi.hash("sandi-bersama-1");
+    for (let i = 0; i < 10; i++) u.server.store.tambahAkun({ id: `usr_nat_${i}`, schoolId: "sch_nusantara", role: "parent", name: `Wali ${i}`, email: `nat${i}@uji.id`, phone: null, passwordHash: hash });
+    const a = dari("127.0.0.7");
+    const hasil = await Promise.all(Array.from({ length: 10 }, (_, i) => masuk(a, `nat${i}@uji.id`, "sandi-bersama-1")));
+    expect(hasil).toEqual(Array(10).fill("ok"));
   });
 
   it("count attempts that run at the same time", async () => {

@@ -18,7 +18,7 @@ export interface AturanMasuk {
 export const ATURAN_MASUK: AturanMasuk = {
   jendelaMs: 15 * 60_000,
   perIdentitas: 10,
-  perAlamat: 50,
+  perAlamat: 100,
   jedaAwalMs: 60_000,
 };
 

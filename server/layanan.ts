@@ -188,13 +188,19 @@ export class Layanan {
       const kunci = this.batasMasuk.kunci(siapa ? (siapa.email ?? siapa.phone)! : req.identifier.trim().toLowerCase().slice(0, 254), asal.alamat);
       const sekarang = this.sekarang();
       if (this.batasMasuk.tunggu(kunci, sekarang) > 0) tolak(Code.ResourceExhausted, PESAN.terlaluSeringMasuk);
-      const percobaan = store.catatPercobaanMasuk([kunci.identitas, kunci.alamat], sekarang);
+      // The identifier's attempt counts before its password is checked, so that guesses
+      // sent all at once count too; the address counts failures only, since many parents
+      // signing in at once behind one school Wi-Fi is no attack.
+      store.catatGagalMasuk([kunci.identitas], sekarang);
       const akun = siapa ? store.akunDenganIdentitas(siapa.email, siapa.phone) : undefined;
       // Always one derivation, found or not, so timing does not tell which accounts exist.
       const benar = await sandi.cocok(req.password.slice(0, 1024), akun?.passwordHash);
-      if (!akun || !benar) tolak(Code.Unauthenticated, PESAN.loginSalah);
+      if (!akun || !benar) {
+        store.catatGagalMasuk([kunci.alamat], sekarang);
+        tolak(Code.Unauthenticated, PESAN.loginSalah);
+      }
       // The identifier starts afresh; the address keeps what it spent on other identifiers.
-      store.lupakanGagalMasuk(kunci.identitas, percobaan.slice(1));
+      store.lupakanGagalMasuk(kunci.identitas);
       const token = store.buatToken(akun.id, this.opsi.hariToken * waktu.HARI_MS, this.sekarang());
       return { token, role: akun.role, name: akun.name, mustChangePassword: akun.mustChangePassword };
     },

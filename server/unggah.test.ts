@@ -151,26 +151,35 @@ describe("upload limits", () => {
 describe("storing attachments", () => {
   const berkasLampiran = () => fs.readdirSync(path.join(u.folder, "lampiran")).sort();
 
-  it("removes a half-written file when the disk is full, and stores no row", async () => {
-    const sebelum = berkasLampiran();
-    const baris = () => (u.server.store.db.prepare("SELECT COUNT(*) AS n FROM attachments").get() as { n: number }).n;
-    const nBaris = baris();
+  const jumlahBaris = () => (u.server.store.db.prepare("SELECT COUNT(*) AS n FROM attachments").get() as { n: number }).n;
+
+  /** The next file the server opens, with some of its handle's methods replaced. */
+  function gantiBerkasBerikut(ganti: (asli: fsp.FileHandle, nama: string | symbol) => unknown) {
     const buka = fsp.open.bind(fsp);
-    const mata = vi.spyOn(fsp, "open").mockImplementationOnce(async (...arg: Parameters<typeof fsp.open>) => {
+    return vi.spyOn(fsp, "open").mockImplementationOnce(async (...arg: Parameters<typeof fsp.open>) => {
       const fh = await buka(...arg);
       return new Proxy(fh, {
         get(t, p) {
-          if (p === "writeFile" || p === "write") {
-            return async (isi: Uint8Array) => {
-              await t.write(isi.subarray(0, isi.length >> 1));
-              throw Object.assign(new Error("ENOSPC: no space left on device, write"), { code: "ENOSPC" });
-            };
-          }
+          const pengganti = ganti(t, p);
+          if (pengganti) return pengganti;
           const v = Reflect.get(t, p);
           return typeof v === "function" ? v.bind(t) : v;
         },
       });
     });
+  }
+
+  it("removes a half-written file when the disk is full, and stores no row", async () => {
+    const sebelum = berkasLampiran();
+    const nBaris = jumlahBaris();
+    const mata = gantiBerkasBerikut((t, p) =>
+      p === "writeFile" || p === "write"
+        ? async (isi: Uint8Array) => {
+            await t.write(isi.subarray(0, isi.length >> 1));
+            throw Object.assign(new Error("ENOSPC: no space left on device, write"), { code: "ENOSPC" });
+          }
+        : undefined,
+    );
     try {
       const r = await kirim([["file", JPEG(200_000), "image/jpeg", "besar.jpg"]], budi);
       expect(r.status).toBe(507);
@@ -179,8 +188,28 @@ describe("storing attachments", () => {
       mata.mockRestore();
     }
     expect(berkasLampiran()).toEqual(sebelum);
-    expect(baris()).toBe(nBaris);
+    expect(jumlahBaris()).toBe(nBaris);
     expect((await kirim([["file", PNG, "image/png", "a.png"]], budi)).status).toBe(200);
+  });
+
+  it("flushes the file to disk before its row exists", async () => {
+    const nBaris = jumlahBaris();
+    let barisSaatFlush: number | undefined;
+    const mata = gantiBerkasBerikut((t, p) =>
+      p === "sync" || p === "datasync"
+        ? async () => {
+            await t.sync();
+            barisSaatFlush = jumlahBaris();
+          }
+        : undefined,
+    );
+    try {
+      expect((await kirim([["file", PNG, "image/png", "a.png"]], budi)).status).toBe(200);
+    } finally {
+      mata.mockRestore();
+    }
+    expect(barisSaatFlush).toBe(nBaris);
+    expect(jumlahBaris()).toBe(nBaris + 1);
   });
 
   it("removes attachments no leave request took up after the set time, with stray files", async () => {

@@ -110,15 +110,11 @@ export abstract class TokoAkun extends Basis {
     this.q("DELETE FROM tokens WHERE expires_ms <= ?").run(sekarang);
   }
 
-  /**
-   * Counts one sign-in attempt against each key before its password is checked, so
-   * that attempts running at the same time count too; gives the rows, which a
-   * successful sign-in takes back.
-   */
-  catatPercobaanMasuk(kunci: readonly string[], sekarang: number): number[] {
-    return this.transaksi(() =>
-      kunci.map((k) => Number(this.q("INSERT INTO login_failures (key, at_ms) VALUES (?, ?)").run(k, sekarang).lastInsertRowid)),
-    );
+  /** Counts a failed (or, for an identifier, a running) sign-in attempt against each key. */
+  catatGagalMasuk(kunci: readonly string[], sekarang: number): void {
+    this.transaksi(() => {
+      for (const k of kunci) this.q("INSERT INTO login_failures (key, at_ms) VALUES (?, ?)").run(k, sekarang);
+    });
   }
 
   /** Failed attempts of the key since `sejak`, and the time of the last one. */
@@ -130,12 +126,8 @@ export abstract class TokoAkun extends Basis {
     return { n: r.n, terakhir: r.terakhir ?? 0 };
   }
 
-  /** After a successful sign-in: the identifier's count starts again, the attempt itself is no failure. */
-  lupakanGagalMasuk(kunci: string, baris: readonly number[]): void {
-    this.transaksi(() => {
-      this.q("DELETE FROM login_failures WHERE key = ?").run(kunci);
-      for (const r of baris) this.q("DELETE FROM login_failures WHERE rowid = ?").run(r);
-    });
+  lupakanGagalMasuk(kunci: string): void {
+    this.q("DELETE FROM login_failures WHERE key = ?").run(kunci);
   }
 
   hapusGagalMasukLama(sebelum: number): void {
