@@ -3,6 +3,7 @@
 // from 127.0.0.1.
 import { Code, ConnectError, createClient } from "@connectrpc/connect";
 import { createConnectTransport, createGrpcTransport } from "@connectrpc/connect-node";
+import { createGrpcWebTransport } from "@connectrpc/connect-web";
 import fs from "node:fs";
 import http2 from "node:http2";
 import net from "node:net";
@@ -139,10 +140,17 @@ describe("a call without a valid token", () => {
     expect(jawab).toContain('"code":"unauthenticated"');
   });
 
-  it("reaches the handlers through the transports as before", async () => {
-    const e = await createClient(Parent, createConnectTransport({ baseUrl: u.server.alamat, httpVersion: "1.1" }))
-      .children({})
-      .catch((x) => x);
-    expect(ConnectError.from(e)).toMatchObject({ code: Code.Unauthenticated, rawMessage: "Sesi tidak ditemukan, silakan masuk kembali." });
+  it.each([
+    ["Connect over HTTP/1.1", () => createConnectTransport({ baseUrl: u.server.alamat, httpVersion: "1.1" })],
+    ["gRPC-web over HTTP/1.1, as the browser build", () => createGrpcWebTransport({ baseUrl: u.server.alamat })],
+    ["gRPC over HTTP/2", () => createGrpcTransport({ baseUrl: u.server.alamat })],
+  ])("reaches a %s client as the refusal it always was", async (_n, transport) => {
+    for (const [h, pesan] of [
+      [{}, "Sesi tidak ditemukan, silakan masuk kembali."],
+      [kepala("Bearer palsu"), "Sesi tidak berlaku atau sudah berakhir, silakan masuk kembali."],
+    ] as const) {
+      const e = await createClient(Parent, transport()).children({}, h).catch((x) => x);
+      expect(ConnectError.from(e)).toMatchObject({ code: Code.Unauthenticated, rawMessage: pesan });
+    }
   });
 });
