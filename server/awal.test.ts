@@ -78,7 +78,7 @@ describe("a data folder the server cannot use", () => {
     fs.chmodSync(data, 0o755);
     // Gives the size the database file must keep (untouched), if there is one.
     const ukuran = siapkan(data);
-    const p = jalankan(["--data", data, "--demo"], {}, { pengguna: ukuran === undefined ? sebagai : undefined });
+    const p = jalankan(["--data", data, "--demo"], {}, { awalan: ukuran === undefined ? sebagai : undefined });
     expect(await p.selesai).toBe(1);
     expect(p.keluaran().trim()).toMatch(pesan);
     if (ukuran !== undefined) expect(fs.statSync(path.join(data, "wavora.db")).size).toBe(ukuran);

@@ -35,14 +35,16 @@ export interface ProsesServer {
 
 /**
  * Runs `server/main.ts` with the given arguments and WV_* settings; `batasBerkas`
- * lowers its descriptor limit first (`ulimit -n`).
+ * lowers its descriptor limit first (`ulimit -n`), `awalan` runs it through another
+ * command (another user's, say).
  */
-export function jalankan(argv: string[], env: Record<string, string> = {}, opsi: { batasBerkas?: number; pengguna?: string[] } = {}): ProsesServer {
-  const perintah = [process.execPath, "--import", "tsx", "server/main.ts", ...argv];
-  const [exe, ...args] = opsi.batasBerkas
-    ? ["sh", "-c", `ulimit -n ${opsi.batasBerkas} && exec "$@"`, "sh", ...perintah]
-    : perintah;
-  const proses = spawn(opsi.pengguna ? opsi.pengguna[0] : exe, opsi.pengguna ? [...opsi.pengguna.slice(1), exe, ...args] : args, {
+export function jalankan(argv: string[], env: Record<string, string> = {}, opsi: { batasBerkas?: number; awalan?: string[] } = {}): ProsesServer {
+  const [exe, ...args] = [
+    ...(opsi.awalan ?? []),
+    ...(opsi.batasBerkas ? ["sh", "-c", `ulimit -n ${opsi.batasBerkas} && exec "$@"`, "sh"] : []),
+    ...[process.execPath, "--import", "tsx", "server/main.ts", ...argv],
+  ];
+  const proses = spawn(exe, args, {
     cwd: AKAR,
     env: { ...process.env, WV_PORT: "0", WV_HOST: "127.0.0.1", WV_DEMO: "", WV_WORKERS: "", ...env },
     stdio: ["ignore", "pipe", "pipe"],
