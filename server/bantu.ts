@@ -1,5 +1,6 @@
-// Shared by the server's tests: a fresh database in a temp folder, the demo seed, and
-// the server on a random loopback port in this process.
+// Shared by the server's tests: a fresh database in a temp folder, the demo seed (put
+// in explicitly, since only demo mode seeds by itself), and the server on a random
+// loopback port in this process.
 import { type DescService } from "@bufbuild/protobuf";
 import { type Client, createClient } from "@connectrpc/connect";
 import { createGrpcTransport } from "@connectrpc/connect-node";
@@ -33,7 +34,7 @@ export async function mulaiUji(env: Record<string, string> = {}, opsi: OpsiServe
     WV_DEMO_TEACHER_PASSWORD: SANDI.guru,
     ...env,
   });
-  const server = await mulaiServer(setelan, opsi);
+  const server = await mulaiServer(setelan, { isiDemo: true, ...opsi });
   const transport = createGrpcTransport({ baseUrl: server.alamat });
   const klien = <S extends DescService>(l: S) => createClient(l, transport);
   return {

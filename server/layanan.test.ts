@@ -1,4 +1,4 @@
-import { Code, ConnectError, createClient } from "@connectrpc/connect";
+import { Code, ConnectError, createClient, createRouterTransport } from "@connectrpc/connect";
 import { createGrpcWebTransport } from "@connectrpc/connect-web";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Auth } from "../src/generated/wv/v1/auth_pb";
@@ -10,6 +10,7 @@ import { Parent } from "../src/generated/wv/v1/parent_pb";
 import { Schedule } from "../src/generated/wv/v1/schedule_pb";
 import { Settings } from "../src/generated/wv/v1/settings_pb";
 import { kepala, mulaiUji, SANDI, type Uji } from "./bantu";
+import { daftarkanLayanan } from "./rpc";
 import { akunDemo } from "./seed";
 
 let u: Uji;
@@ -69,6 +70,15 @@ describe("sign-in and sessions", () => {
     expect(baris.some((b) => b.hash === raw)).toBe(false);
     const lama = u.server.store.buatToken(akunDemo.wali1.id, 1000, Date.now() - 5000);
     expect((await kode(u.klien(Parent).children({}, kepala(`Bearer ${lama}`)))).code).toBe(Code.Unauthenticated);
+  });
+
+  it("keeps at most 20 sessions per account, dropping the oldest", async () => {
+    const store = u.server.store;
+    const token = Array.from({ length: 25 }, (_, i) => store.buatToken(akunDemo.guru.id, 86400_000, Date.now() + i));
+    const n = store.db.prepare("SELECT COUNT(*) AS n FROM tokens WHERE account_id = ?").get(akunDemo.guru.id) as { n: number };
+    expect(n.n).toBe(20);
+    expect(store.akunDenganToken(token[4])).toBeUndefined();
+    expect(store.akunDenganToken(token[5])?.id).toBe(akunDemo.guru.id);
   });
 
   it("revokes the token at logout, and only that one", async () => {
@@ -263,6 +273,13 @@ describe("malformed requests", () => {
     const besar = await kirim("/wv.v1.Chat/SendMessage", "application/json", JSON.stringify({ conversationId: "cnv_guru", body: "x".repeat(2 * 1024 * 1024) }));
     expect(besar.status).toBeGreaterThanOrEqual(400);
     expect((await u.klien(Parent).children({}, kepala(budi))).items).toHaveLength(2);
+  });
+
+  it("answers through an in-memory router transport with the same routes", async () => {
+    const memori = createRouterTransport((router) => daftarkanLayanan(router, u.server.layanan));
+    const s = await createClient(Auth, memori).login({ identifier: "budi@demo.wavora.id", password: SANDI.wali });
+    expect((await createClient(Parent, memori).children({}, kepala(`Bearer ${s.token}`))).items).toHaveLength(2);
+    expect((await kode(createClient(Parent, memori).children({}))).code).toBe(Code.Unauthenticated);
   });
 
   it("serves gRPC-web over HTTP/1.1 on the same port, the browser build's path", async () => {

@@ -1,15 +1,22 @@
-// The eight wv.v1 services. Every method but Login starts by resolving the bearer
-// token to an account; parent data is always looked up through the guardian link, so
-// an id belonging to another family reads exactly like one that does not exist.
-import { Code, ConnectError, type ConnectRouter, type HandlerContext, type Interceptor } from "@connectrpc/connect";
-import { Auth } from "../src/generated/wv/v1/auth_pb";
-import { Billing } from "../src/generated/wv/v1/billing_pb";
-import { Chat } from "../src/generated/wv/v1/chat_pb";
-import { Leave } from "../src/generated/wv/v1/leave_pb";
-import { Notifications } from "../src/generated/wv/v1/notifications_pb";
-import { Parent } from "../src/generated/wv/v1/parent_pb";
-import { Schedule } from "../src/generated/wv/v1/schedule_pb";
-import { Settings } from "../src/generated/wv/v1/settings_pb";
+// What the eight wv.v1 services do, as plain functions of (caller, request) → record,
+// so that any protocol binds them: `rpc.ts` binds them to Connect (gRPC, gRPC-web,
+// Connect), and a REST binding can call the same functions with requests read from
+// JSON. Every function but `login` takes the caller the binding resolved from the
+// bearer token; parent data is always looked up through the guardian link, so an id
+// belonging to another family reads exactly like one that does not exist.
+// Refusals are ConnectErrors with a code and an Indonesian sentence; a binding maps
+// the code to its protocol's status.
+import { Code, ConnectError } from "@connectrpc/connect";
+import type { Message } from "@bufbuild/protobuf";
+import type { ChangePasswordRequest, LoginRequest } from "../src/generated/wv/v1/auth_pb";
+import type { CreateQrisPaymentRequest, PaymentStatusRequest } from "../src/generated/wv/v1/billing_pb";
+import type { MarkConversationReadRequest, MessagesRequest, SendMessageRequest } from "../src/generated/wv/v1/chat_pb";
+import type { CreateLeaveRequestMessage, ListLeaveRequest } from "../src/generated/wv/v1/leave_pb";
+import type { MarkReadRequest, NotificationsRequest } from "../src/generated/wv/v1/notifications_pb";
+import type { AttendanceDaysRequest, StudentDetailRequest } from "../src/generated/wv/v1/parent_pb";
+import type { ScheduleRequest } from "../src/generated/wv/v1/schedule_pb";
+import type { SetPrefRequest } from "../src/generated/wv/v1/settings_pb";
+import { type AturanMasuk, BatasMasuk } from "./batas_masuk";
 import * as qris from "./qris";
 import * as sandi from "./sandi";
 import type { Akun, Pembayaran, Store } from "./store";
@@ -22,6 +29,7 @@ export const PESAN = {
   bukanWali: "Layanan ini hanya untuk akun wali murid.",
   bukanAnak: "Anda tidak berwenang melihat data siswa ini.",
   galatServer: "Terjadi kesalahan pada server. Coba lagi nanti.",
+  terlaluSeringMasuk: "Terlalu banyak percobaan masuk. Coba lagi dalam beberapa menit.",
 } as const;
 
 export interface OpsiLayanan {
@@ -30,6 +38,22 @@ export interface OpsiLayanan {
   /** Demo mode: pending payments settle by themselves after this many seconds (0 = never). */
   readonly detikBayarOtomatis: number;
   readonly sekarang?: () => number;
+  /** Limits of failed sign-ins (tests give smaller ones). */
+  readonly aturanMasuk?: AturanMasuk;
+}
+
+/** A request as the functions read it: the wire record's fields, from whichever protocol. */
+export type Minta<T extends Message> = Omit<T, "$typeName" | "$unknown">;
+
+/** Where a request came from; "" when the binding does not know (in-memory transports). */
+export interface Asal {
+  readonly alamat: string;
+}
+
+/** A signed-in caller: the account behind the bearer token, and the token itself. */
+export interface Pemanggil extends Asal {
+  readonly akun: Akun;
+  readonly token: string;
 }
 
 const MENIT_KEDALUWARSA = 15;
@@ -64,35 +88,26 @@ export function uraiIdentitas(teks: string): { email: string | null; phone: stri
   return { email: null, phone: angka };
 }
 
-function tokenDari(ctx: HandlerContext): string | undefined {
-  const h = ctx.requestHeader.get("authorization");
-  if (!h) return undefined;
-  const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
+/**
+ * The token of an "authorization" header value: undefined when there is no header,
+ * "" when it is not a bearer token.
+ */
+export function tokenDari(authorization: string | null | undefined): string | undefined {
+  if (!authorization) return undefined;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(authorization);
   return m ? m[1] : "";
 }
-
-/**
- * Turns anything that is not a deliberate refusal into INTERNAL with a fixed sentence,
- * so that no internal detail reaches a client; the cause is logged without the request.
- */
-export const sembunyikanGalat: Interceptor = (next) => async (req) => {
-  try {
-    return await next(req);
-  } catch (e) {
-    if (e instanceof ConnectError) throw e;
-    console.error(`[rpc] ${req.method.parent.typeName}/${req.method.name} gagal:`, e instanceof Error ? e.message : e);
-    throw new ConnectError(PESAN.galatServer, Code.Internal);
-  }
-};
 
 export class Layanan {
   private readonly store: Store;
   private readonly sekarang: () => number;
   private readonly pengatur = new Set<NodeJS.Timeout>();
+  private readonly batasMasuk: BatasMasuk;
 
   constructor(private readonly opsi: OpsiLayanan) {
     this.store = opsi.store;
     this.sekarang = opsi.sekarang ?? Date.now;
+    this.batasMasuk = new BatasMasuk(opsi.store, opsi.aturanMasuk);
   }
 
   /** Stops the demo auto-payments still waiting. */
@@ -101,24 +116,35 @@ export class Layanan {
     this.pengatur.clear();
   }
 
-  akun(ctx: HandlerContext): { akun: Akun; token: string } {
-    const token = tokenDari(ctx);
+  /** The caller behind an "authorization" header value, or the refusal every method gives. */
+  pemanggil(authorization: string | null | undefined, alamat = ""): Pemanggil {
+    const token = tokenDari(authorization);
     if (token === undefined) tolak(Code.Unauthenticated, PESAN.tanpaToken);
     const akun = token ? this.store.akunDenganToken(token, this.sekarang()) : undefined;
     if (!akun) tolak(Code.Unauthenticated, PESAN.tokenSalah);
-    return { akun, token };
+    return { akun, token, alamat };
   }
 
-  wali(ctx: HandlerContext): Akun {
-    const { akun } = this.akun(ctx);
-    if (akun.role !== "parent") tolak(Code.PermissionDenied, PESAN.bukanWali);
-    return akun;
+  /** `pemanggil`, for the services only a parent may use. */
+  wali(authorization: string | null | undefined, alamat = ""): Pemanggil {
+    return this.hanyaWali(this.pemanggil(authorization, alamat));
+  }
+
+  hanyaWali(p: Pemanggil): Pemanggil {
+    if (p.akun.role !== "parent") tolak(Code.PermissionDenied, PESAN.bukanWali);
+    return p;
   }
 
   private anakWali(akun: Akun, studentId: string): string {
     const sid = id(studentId, "Siswa");
     if (!this.store.waliDari(akun.id, sid)) tolak(Code.PermissionDenied, PESAN.bukanAnak);
     return sid;
+  }
+
+  private percakapanWali(akun: Akun, conversationId: string): string {
+    const cid = id(conversationId, "Percakapan");
+    if (!this.store.percakapanMilik(akun.id, cid)) tolak(Code.NotFound, "Percakapan tidak ditemukan.");
+    return cid;
   }
 
   private async balasanPembayaran(p: Pembayaran) {
@@ -131,7 +157,8 @@ export class Layanan {
       qrUrl: "",
       expiresAt: waktu.teksLokal(p.expiresAtMs),
       externalRef: p.externalRef,
-      message: p.status === "paid" ? "Pembayaran QRIS berhasil" : "Pembayaran QRIS",
+      message:
+        p.status === "paid" ? "Pembayaran QRIS berhasil" : p.status === "failed" ? "Tagihan sudah lunas; pembayaran ini tidak ditagihkan." : "Pembayaran QRIS",
       feeQris: p.feeQris,
       feeAdmin: p.feeAdmin,
       chargedAmount: p.chargedAmount,
@@ -153,85 +180,88 @@ export class Layanan {
     this.pengatur.add(t);
   }
 
-  routes = (router: ConnectRouter): void => {
-    const store = this.store;
+  readonly auth = {
+    login: async (asal: Asal, req: Minta<LoginRequest>) => {
+      const store = this.store;
+      const siapa = uraiIdentitas(req.identifier);
+      // Unknown and malformed identifiers are limited alike, so the limit tells nothing either.
+      const kunci = this.batasMasuk.kunci(siapa ? (siapa.email ?? siapa.phone)! : req.identifier.trim().toLowerCase().slice(0, 254), asal.alamat);
+      const sekarang = this.sekarang();
+      if (this.batasMasuk.tunggu(kunci, sekarang) > 0) tolak(Code.ResourceExhausted, PESAN.terlaluSeringMasuk);
+      // The identifier's attempt counts before its password is checked, so that guesses
+      // sent all at once count too; the address counts failures only, since many parents
+      // signing in at once behind one school Wi-Fi is no attack.
+      store.catatGagalMasuk([kunci.identitas], sekarang);
+      const akun = siapa ? store.akunDenganIdentitas(siapa.email, siapa.phone) : undefined;
+      // Always one derivation, found or not, so timing does not tell which accounts exist.
+      const benar = await sandi.cocok(req.password.slice(0, 1024), akun?.passwordHash);
+      if (!akun || !benar) {
+        store.catatGagalMasuk([kunci.alamat], sekarang);
+        tolak(Code.Unauthenticated, PESAN.loginSalah);
+      }
+      // The identifier starts afresh; the address keeps what it spent on other identifiers.
+      store.lupakanGagalMasuk(kunci.identitas);
+      const token = store.buatToken(akun.id, this.opsi.hariToken * waktu.HARI_MS, this.sekarang());
+      return { token, role: akun.role, name: akun.name, mustChangePassword: akun.mustChangePassword };
+    },
+    logout: (p: Pemanggil) => {
+      this.store.cabutToken(p.token);
+      return {};
+    },
+    me: ({ akun }: Pemanggil) => ({
+      userId: akun.id,
+      role: akun.role,
+      name: akun.name,
+      schoolId: akun.schoolId,
+      mustChangePassword: akun.mustChangePassword,
+    }),
+    changePassword: async ({ akun, token }: Pemanggil, req: Minta<ChangePasswordRequest>) => {
+      if (!(await sandi.cocok(req.oldPassword.slice(0, 1024), akun.passwordHash))) tolak(Code.InvalidArgument, "Kata sandi lama salah.");
+      if (req.newPassword.length < 8) tolak(Code.InvalidArgument, "Kata sandi baru minimal 8 karakter.");
+      if (req.newPassword.length > 128) tolak(Code.InvalidArgument, "Kata sandi baru terlalu panjang.");
+      const h = await sandi.hash(req.newPassword);
+      this.store.transaksi(() => {
+        this.store.gantiSandi(akun.id, h);
+        this.store.cabutTokenLain(akun.id, token);
+      });
+      return {};
+    },
+  };
 
-    router.service(Auth, {
-      login: async (req) => {
-        const siapa = uraiIdentitas(req.identifier);
-        const akun = siapa ? store.akunDenganIdentitas(siapa.email, siapa.phone) : undefined;
-        // Always one derivation, found or not, so timing does not tell which accounts exist.
-        const benar = await sandi.cocok(req.password.slice(0, 1024), akun?.passwordHash);
-        if (!akun || !benar) tolak(Code.Unauthenticated, PESAN.loginSalah);
-        const token = store.buatToken(akun.id, this.opsi.hariToken * waktu.HARI_MS, this.sekarang());
-        return { token, role: akun.role, name: akun.name, mustChangePassword: akun.mustChangePassword };
-      },
-      logout: (_req, ctx) => {
-        store.cabutToken(this.akun(ctx).token);
-        return {};
-      },
-      me: (_req, ctx) => {
-        const { akun } = this.akun(ctx);
-        return { userId: akun.id, role: akun.role, name: akun.name, schoolId: akun.schoolId, mustChangePassword: akun.mustChangePassword };
-      },
-      changePassword: async (req, ctx) => {
-        const { akun, token } = this.akun(ctx);
-        if (!(await sandi.cocok(req.oldPassword.slice(0, 1024), akun.passwordHash))) tolak(Code.InvalidArgument, "Kata sandi lama salah.");
-        if (req.newPassword.length < 8) tolak(Code.InvalidArgument, "Kata sandi baru minimal 8 karakter.");
-        if (req.newPassword.length > 128) tolak(Code.InvalidArgument, "Kata sandi baru terlalu panjang.");
-        const h = await sandi.hash(req.newPassword);
-        store.transaksi(() => {
-          store.gantiSandi(akun.id, h);
-          store.cabutTokenLain(akun.id, token);
-        });
-        return {};
-      },
-    });
+  readonly parent = {
+    children: ({ akun }: Pemanggil) => ({ items: this.store.anak(akun.id) }),
+    attendanceSummary: ({ akun }: Pemanggil) => {
+      // The current and the previous month, up to today.
+      const k = waktu.kalender(this.sekarang());
+      const dari = waktu.hari(waktu.tengahMalamWib(k.tahun, k.bulan - 1, 1));
+      return { items: this.store.ringkasanKehadiran(akun.id, dari, waktu.hari(this.sekarang())) };
+    },
+    attendanceDays: ({ akun }: Pemanggil, req: Minta<AttendanceDaysRequest>) => {
+      const sid = this.anakWali(akun, req.studentId);
+      const dari = waktu.uraiTanggal(req.from);
+      const sampai = waktu.uraiTanggal(req.to);
+      if (dari === undefined || sampai === undefined) tolak(Code.InvalidArgument, "Tanggal harus berbentuk YYYY-MM-DD.");
+      if (dari > sampai) tolak(Code.InvalidArgument, "Tanggal awal tidak boleh setelah tanggal akhir.");
+      if (sampai - dari > 400 * waktu.HARI_MS) tolak(Code.InvalidArgument, "Rentang tanggal terlalu panjang.");
+      return { items: this.store.kehadiran(sid, req.from, req.to) };
+    },
+    listInvoices: ({ akun }: Pemanggil) => ({ items: this.store.tagihan(akun.id) }),
+    announcements: ({ akun }: Pemanggil) => ({ items: this.store.pengumuman(akun.id) }),
+    events: ({ akun }: Pemanggil) => ({ items: this.store.agenda(akun.id) }),
+    studentDetail: ({ akun }: Pemanggil, req: Minta<StudentDetailRequest>) => this.store.detailSiswa(this.anakWali(akun, req.studentId)),
+  };
 
-    router.service(Parent, {
-      children: (_req, ctx) => ({ items: store.anak(this.wali(ctx).id) }),
-      attendanceSummary: (_req, ctx) => {
-        const akun = this.wali(ctx);
-        // The current and the previous month, up to today.
-        const k = waktu.kalender(this.sekarang());
-        const dari = waktu.hari(waktu.tengahMalamWib(k.tahun, k.bulan - 1, 1));
-        return { items: store.ringkasanKehadiran(akun.id, dari, waktu.hari(this.sekarang())) };
-      },
-      attendanceDays: (req, ctx) => {
-        const akun = this.wali(ctx);
-        const sid = this.anakWali(akun, req.studentId);
-        const dari = waktu.uraiTanggal(req.from);
-        const sampai = waktu.uraiTanggal(req.to);
-        if (dari === undefined || sampai === undefined) tolak(Code.InvalidArgument, "Tanggal harus berbentuk YYYY-MM-DD.");
-        if (dari > sampai) tolak(Code.InvalidArgument, "Tanggal awal tidak boleh setelah tanggal akhir.");
-        if (sampai - dari > 400 * waktu.HARI_MS) tolak(Code.InvalidArgument, "Rentang tanggal terlalu panjang.");
-        return { items: store.kehadiran(sid, req.from, req.to) };
-      },
-      listInvoices: (_req, ctx) => ({ items: store.tagihan(this.wali(ctx).id) }),
-      announcements: (_req, ctx) => ({ items: store.pengumuman(this.wali(ctx).id) }),
-      events: (_req, ctx) => ({ items: store.agenda(this.wali(ctx).id) }),
-      studentDetail: (req, ctx) => {
-        const akun = this.wali(ctx);
-        return store.detailSiswa(this.anakWali(akun, req.studentId));
-      },
-    });
-
-    router.service(Billing, {
-      createQrisPayment: async (req, ctx) => {
-        const akun = this.wali(ctx);
-        const tagihan = store.tagihanMilik(akun.id, id(req.invoiceId, "Tagihan"));
-        if (!tagihan) tolak(Code.NotFound, "Tagihan tidak ditemukan.");
-        const sisa = tagihan.total - tagihan.paidTotal;
-        if (["paid", "lunas"].includes(tagihan.status.toLowerCase()) || sisa <= 0) {
-          tolak(Code.FailedPrecondition, "Tagihan ini sudah lunas.");
-        }
-        const sekarang = this.sekarang();
-        const berjalan = store.pembayaranBerjalan(tagihan.id, sekarang);
-        if (berjalan) return this.balasanPembayaran(berjalan);
+  readonly billing = {
+    createQrisPayment: async ({ akun }: Pemanggil, req: Minta<CreateQrisPaymentRequest>) => {
+      const tagihan = this.store.tagihanMilik(akun.id, id(req.invoiceId, "Tagihan"));
+      if (!tagihan) tolak(Code.NotFound, "Tagihan tidak ditemukan.");
+      const sekarang = this.sekarang();
+      // A second tap, or another guardian's, gets the payment already running, not a second charge.
+      const hasil = this.store.mulaiPembayaran(tagihan.id, sekarang, (sisa) => {
         const b = qris.biaya(sisa);
         const pid = sandi.idAcak("pay");
         const ref = `WV${sekarang.toString(36).toUpperCase()}${pid.slice(-4).toUpperCase()}`;
-        const p: Pembayaran = {
+        return {
           id: pid,
           invoiceId: tagihan.id,
           parentId: akun.id,
@@ -247,103 +277,104 @@ export class Layanan {
           createdAtMs: sekarang,
           paidAtMs: null,
         };
-        store.tambahPembayaran(p);
-        this.jadwalkanBayar(p.id);
-        return this.balasanPembayaran(p);
-      },
-      paymentStatus: async (req, ctx) => {
-        const akun = this.wali(ctx);
-        const p = store.pembayaran(id(req.paymentId, "Pembayaran"), this.sekarang());
-        if (!p || p.parentId !== akun.id) tolak(Code.NotFound, "Pembayaran tidak ditemukan.");
-        return this.balasanPembayaran(p);
-      },
-    });
+      });
+      if (!hasil) tolak(Code.FailedPrecondition, "Tagihan ini sudah lunas.");
+      if (hasil.baru) this.jadwalkanBayar(hasil.pembayaran.id);
+      return this.balasanPembayaran(hasil.pembayaran);
+    },
+    paymentStatus: async ({ akun }: Pemanggil, req: Minta<PaymentStatusRequest>) => {
+      const p = this.store.pembayaranWali(akun.id, id(req.paymentId, "Pembayaran"), this.sekarang());
+      if (!p) tolak(Code.NotFound, "Pembayaran tidak ditemukan.");
+      return this.balasanPembayaran(p);
+    },
+  };
 
-    router.service(Chat, {
-      listConversations: (_req, ctx) => ({ items: store.percakapan(this.wali(ctx).id) }),
-      listMessages: (req, ctx) => {
-        const akun = this.wali(ctx);
-        const cid = id(req.conversationId, "Percakapan");
-        if (!store.percakapanMilik(akun.id, cid)) tolak(Code.NotFound, "Percakapan tidak ditemukan.");
-        const bound = (teks: string, nama: string) => {
-          if (teks.trim() === "") return undefined;
-          const ms = waktu.uraiWaktu(teks.trim());
-          if (ms === undefined) tolak(Code.InvalidArgument, `Batas ${nama} tidak sah.`);
-          return ms;
-        };
-        const items = store.pesan(cid, {
-          afterMs: bound(req.after, "after"),
-          beforeMs: bound(req.before, "before"),
-          limit: batas(req.limit, 30, BATAS_PESAN),
+  readonly chat = {
+    listConversations: ({ akun }: Pemanggil) => ({ items: this.store.percakapan(akun.id) }),
+    listMessages: ({ akun }: Pemanggil, req: Minta<MessagesRequest>) => {
+      const cid = this.percakapanWali(akun, req.conversationId);
+      const bound = (teks: string, nama: string) => {
+        if (teks.trim() === "") return undefined;
+        const ms = waktu.uraiWaktu(teks.trim());
+        if (ms === undefined) tolak(Code.InvalidArgument, `Batas ${nama} tidak sah.`);
+        return ms;
+      };
+      const items = this.store.pesan(cid, {
+        afterMs: bound(req.after, "after"),
+        beforeMs: bound(req.before, "before"),
+        limit: batas(req.limit, 30, BATAS_PESAN),
+      });
+      return { items: items.map(({ sentAtMs, ...m }) => ({ ...m, sentAt: waktu.iso(sentAtMs) })) };
+    },
+    sendMessage: ({ akun }: Pemanggil, req: Minta<SendMessageRequest>) => {
+      const cid = this.percakapanWali(akun, req.conversationId);
+      const body = req.body.trim();
+      if (body === "") tolak(Code.InvalidArgument, "Pesan tidak boleh kosong.");
+      if (body.length > 4000) tolak(Code.InvalidArgument, "Pesan terlalu panjang (maksimal 4000 karakter).");
+      return {
+        id: this.store.tambahPesan({ conversationId: cid, senderId: akun.id, senderName: akun.name, body, sentAtMs: this.sekarang(), read: true }),
+      };
+    },
+    markConversationRead: ({ akun }: Pemanggil, req: Minta<MarkConversationReadRequest>) => {
+      this.store.tandaiPercakapanDibaca(this.percakapanWali(akun, req.conversationId), akun.id);
+      return {};
+    },
+  };
+
+  readonly notifications = {
+    listNotifications: ({ akun }: Pemanggil, req: Minta<NotificationsRequest>) => {
+      const items = this.store.notifikasi(akun.id, batas(req.limit, 50, BATAS_NOTIFIKASI));
+      return { items: items.map(({ createdAtMs, ...n }) => ({ ...n, createdAt: waktu.iso(createdAtMs) })) };
+    },
+    markRead: ({ akun }: Pemanggil, req: Minta<MarkReadRequest>) => {
+      if (!this.store.tandaiNotifikasiDibaca(akun.id, id(req.id, "Notifikasi"))) tolak(Code.NotFound, "Notifikasi tidak ditemukan.");
+      return {};
+    },
+  };
+
+  readonly settings = {
+    getNotificationPrefs: ({ akun }: Pemanggil) => ({ prefs: this.store.preferensi(akun.id) }),
+    setNotificationPref: ({ akun }: Pemanggil, req: Minta<SetPrefRequest>) => {
+      if (!JENIS_NOTIFIKASI.has(req.kind)) tolak(Code.InvalidArgument, "Jenis notifikasi tidak dikenal.");
+      this.store.aturPreferensi(akun.id, req.kind, req.enabled);
+      return {};
+    },
+  };
+
+  readonly leave = {
+    listLeaveRequests: ({ akun }: Pemanggil, req: Minta<ListLeaveRequest>) => ({ items: this.store.izin(akun.id, req.status.trim()) }),
+    createLeaveRequest: ({ akun }: Pemanggil, req: Minta<CreateLeaveRequestMessage>) => {
+      const sid = this.anakWali(akun, req.studentId);
+      if (req.kind !== "sakit" && req.kind !== "izin") tolak(Code.InvalidArgument, "Jenis izin harus \"sakit\" atau \"izin\".");
+      const dari = waktu.uraiTanggal(req.dateFrom);
+      const sampai = waktu.uraiTanggal(req.dateTo);
+      if (dari === undefined || sampai === undefined) tolak(Code.InvalidArgument, "Tanggal harus berbentuk YYYY-MM-DD.");
+      if (dari > sampai) tolak(Code.InvalidArgument, "Tanggal mulai tidak boleh setelah tanggal selesai.");
+      if (sampai - dari > 60 * waktu.HARI_MS) tolak(Code.InvalidArgument, "Rentang izin terlalu panjang.");
+      const note = req.note.trim();
+      if (note.length > 1000) tolak(Code.InvalidArgument, "Catatan terlalu panjang (maksimal 1000 karakter).");
+      const lampiranId = req.attachmentId.trim() === "" ? "" : id(req.attachmentId, "Lampiran");
+      // Checked and taken in one step: the housekeeping may remove an unused attachment.
+      return this.store.transaksiTulis(() => {
+        if (lampiranId !== "" && !this.store.lampiranMilik(akun.id, lampiranId)) tolak(Code.NotFound, "Lampiran tidak ditemukan.");
+        return this.store.tambahIzin({
+          parentId: akun.id,
+          studentId: sid,
+          kind: req.kind,
+          dateFrom: req.dateFrom,
+          dateTo: req.dateTo,
+          status: "menunggu",
+          note,
+          attachmentId: lampiranId,
+          createdAtMs: this.sekarang(),
         });
-        return { items: items.map(({ sentAtMs, ...m }) => ({ ...m, sentAt: waktu.iso(sentAtMs) })) };
-      },
-      sendMessage: (req, ctx) => {
-        const akun = this.wali(ctx);
-        const cid = id(req.conversationId, "Percakapan");
-        if (!store.percakapanMilik(akun.id, cid)) tolak(Code.NotFound, "Percakapan tidak ditemukan.");
-        const body = req.body.trim();
-        if (body === "") tolak(Code.InvalidArgument, "Pesan tidak boleh kosong.");
-        if (body.length > 4000) tolak(Code.InvalidArgument, "Pesan terlalu panjang (maksimal 4000 karakter).");
-        return { id: store.tambahPesan({ conversationId: cid, senderId: akun.id, senderName: akun.name, body, sentAtMs: this.sekarang(), read: true }) };
-      },
-      markConversationRead: (req, ctx) => {
-        const akun = this.wali(ctx);
-        const cid = id(req.conversationId, "Percakapan");
-        if (!store.percakapanMilik(akun.id, cid)) tolak(Code.NotFound, "Percakapan tidak ditemukan.");
-        store.tandaiPercakapanDibaca(cid, akun.id);
-        return {};
-      },
-    });
+      });
+    },
+  };
 
-    router.service(Notifications, {
-      listNotifications: (req, ctx) => {
-        const akun = this.wali(ctx);
-        const items = store.notifikasi(akun.id, batas(req.limit, 50, BATAS_NOTIFIKASI));
-        return { items: items.map(({ createdAtMs, ...n }) => ({ ...n, createdAt: waktu.iso(createdAtMs) })) };
-      },
-      markRead: (req, ctx) => {
-        const akun = this.wali(ctx);
-        if (!store.tandaiNotifikasiDibaca(akun.id, id(req.id, "Notifikasi"))) tolak(Code.NotFound, "Notifikasi tidak ditemukan.");
-        return {};
-      },
-    });
-
-    router.service(Settings, {
-      getNotificationPrefs: (_req, ctx) => ({ prefs: store.preferensi(this.wali(ctx).id) }),
-      setNotificationPref: (req, ctx) => {
-        const akun = this.wali(ctx);
-        if (!JENIS_NOTIFIKASI.has(req.kind)) tolak(Code.InvalidArgument, "Jenis notifikasi tidak dikenal.");
-        store.aturPreferensi(akun.id, req.kind, req.enabled);
-        return {};
-      },
-    });
-
-    router.service(Leave, {
-      listLeaveRequests: (req, ctx) => ({ items: store.izin(this.wali(ctx).id, req.status.trim()) }),
-      createLeaveRequest: (req, ctx) => {
-        const akun = this.wali(ctx);
-        const sid = this.anakWali(akun, req.studentId);
-        if (req.kind !== "sakit" && req.kind !== "izin") tolak(Code.InvalidArgument, "Jenis izin harus \"sakit\" atau \"izin\".");
-        const dari = waktu.uraiTanggal(req.dateFrom);
-        const sampai = waktu.uraiTanggal(req.dateTo);
-        if (dari === undefined || sampai === undefined) tolak(Code.InvalidArgument, "Tanggal harus berbentuk YYYY-MM-DD.");
-        if (dari > sampai) tolak(Code.InvalidArgument, "Tanggal mulai tidak boleh setelah tanggal selesai.");
-        if (sampai - dari > 60 * waktu.HARI_MS) tolak(Code.InvalidArgument, "Rentang izin terlalu panjang.");
-        const note = req.note.trim();
-        if (note.length > 1000) tolak(Code.InvalidArgument, "Catatan terlalu panjang (maksimal 1000 karakter).");
-        let lampiran = "";
-        if (req.attachmentId.trim() !== "") {
-          const l = store.lampiranMilik(akun.id, id(req.attachmentId, "Lampiran"));
-          if (!l) tolak(Code.NotFound, "Lampiran tidak ditemukan.");
-          lampiran = l.id;
-        }
-        return store.tambahIzin({ parentId: akun.id, studentId: sid, kind: req.kind, dateFrom: req.dateFrom, dateTo: req.dateTo, status: "menunggu", note, attachmentId: lampiran });
-      },
-    });
-
-    router.service(Schedule, {
-      listSchedule: (req, ctx) => ({ items: store.jadwal(this.wali(ctx).id, req.classId.trim(), req.teacherId.trim()) }),
-    });
+  readonly schedule = {
+    listSchedule: ({ akun }: Pemanggil, req: Minta<ScheduleRequest>) => ({
+      items: this.store.jadwal(akun.id, req.classId.trim(), req.teacherId.trim()),
+    }),
   };
 }

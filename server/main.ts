@@ -1,9 +1,12 @@
 // `npm run server` starts the school server; `npm run server -- bayar PAYMENT_ID`
-// settles a pending payment in the same data folder (for demos and manual tests).
+// settles a pending payment in the same data folder (for demos and manual tests);
+// `npm run server -- impor BERKAS.json` puts a school's first data into it.
 import cluster from "node:cluster";
 import fs from "node:fs";
 import path from "node:path";
 import * as seed from "./seed";
+import { GalatImpor, imporSekolah } from "./impor";
+import { jalankanInduk } from "./induk";
 import { akunDemo } from "./seed";
 import { mulaiServer } from "./server";
 import { bacaSetelan, type Setelan, uraiArgumen } from "./setelan";
@@ -21,12 +24,17 @@ async function utama(): Promise<void> {
     try {
       const p = store.lunasi(id);
       if (!p) throw new Error(`Pembayaran ${id} tidak ditemukan`);
+      if (p.status === "failed") throw new Error(`Pembayaran ${id} tidak ditagihkan: tagihan ${p.invoiceId} sudah lunas`);
       if (p.status !== "paid") throw new Error(`Pembayaran ${id} berstatus ${p.status}, tidak dapat dilunasi`);
       console.log(`Pembayaran ${id} lunas; tagihan ${p.invoiceId} ditandai paid.`);
     } finally {
       store.close();
     }
     return;
+  }
+  if (sisa[0] === "impor") {
+    if (!sisa[1] || sisa.length > 2) throw new Error("Pemakaian: npm run server -- impor BERKAS.json");
+    return impor(setelan, sisa[1]);
   }
   if (sisa.length > 0) throw new Error(`Perintah tidak dikenal: ${sisa.join(" ")}`);
 
@@ -37,7 +45,7 @@ async function utama(): Promise<void> {
     process.on("SIGTERM", () => s.tutup().then(() => process.exit(0)));
     return;
   }
-  sapa(setelan, s.alamat);
+  sapa(setelan, s.alamat, 1, s.store.kosong());
   const berhenti = () => {
     s.tutup().then(() => process.exit(0));
   };
@@ -45,50 +53,53 @@ async function utama(): Promise<void> {
   process.on("SIGTERM", berhenti);
 }
 
-/**
- * Several processes on one port: the primary seeds the database once, then the workers
- * (each a whole server over the same SQLite file) take the connections in turn.
- */
+/** Several processes on one port: the primary seeds the database once, then starts the workers. */
 async function induk(setelan: Setelan): Promise<void> {
   const store = new Store(setelan.folderData);
+  let kosong: boolean;
   try {
-    if (store.kosong()) await seed.isi(store, setelan.sandiDemo);
+    if (setelan.demo && store.kosong()) await seed.isi(store, setelan.sandiDemo);
+    kosong = store.kosong();
   } finally {
     store.close();
   }
-  const alamat = await Promise.all(
-    Array.from(
-      { length: setelan.pekerja },
-      () =>
-        new Promise<string>((selesai, gagal) => {
-          const w = cluster.fork();
-          w.once("message", (m: { alamat: string }) => selesai(m.alamat));
-          w.once("exit", (kode) => gagal(new Error(`Proses server berhenti (${kode})`)));
-        }),
-    ),
-  );
-  sapa(setelan, alamat[0], setelan.pekerja);
-  let berhenti = false;
-  cluster.on("exit", (w, kode) => {
-    if (berhenti) return;
-    console.error(`Proses server ${w.process.pid} berhenti (${kode}); semua dihentikan.`);
-    for (const lain of Object.values(cluster.workers ?? {})) lain?.kill("SIGTERM");
-    process.exit(1);
-  });
-  const akhiri = () => {
-    berhenti = true;
-    for (const w of Object.values(cluster.workers ?? {})) w?.kill("SIGTERM");
-    setTimeout(() => process.exit(0), 2000).unref();
-    cluster.on("exit", () => {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
-    });
-  };
-  process.on("SIGINT", akhiri);
-  process.on("SIGTERM", akhiri);
+  sapa(setelan, await jalankanInduk(setelan.pekerja), setelan.pekerja, kosong);
 }
 
-function sapa(setelan: Setelan, alamat: string, pekerja = 1): void {
+async function impor(setelan: Setelan, berkas: string): Promise<void> {
+  let data: unknown;
+  try {
+    data = JSON.parse(fs.readFileSync(berkas, "utf8"));
+  } catch (e) {
+    throw new Error(`Berkas ${berkas} tidak dapat dibaca sebagai JSON: ${e instanceof Error ? e.message : e}`);
+  }
+  const store = new Store(setelan.folderData);
+  try {
+    const hasil = await imporSekolah(store, data);
+    const j = hasil.jumlah;
+    console.log(
+      `Sekolah ${hasil.sekolah} diimpor ke ${setelan.folderData}: ${j.kelas} kelas, ${j.siswa} siswa, ${j.akun} akun, ` +
+        `${j.pelajaran} pelajaran, ${j.tagihan} tagihan, ${j.pengumuman} pengumuman, ${j.agenda} agenda.`,
+    );
+    if (hasil.akun.length > 0) {
+      console.log("Kata sandi awal (hanya ditampilkan sekali; sampaikan secara pribadi, diganti saat masuk pertama):");
+      for (const a of hasil.akun) console.log(`  ${a.identitas}  ${a.sandi}  (${a.name})`);
+    }
+  } catch (e) {
+    if (e instanceof GalatImpor) throw new Error(`Impor ditolak, tidak ada yang disimpan: ${e.message}`);
+    throw e;
+  } finally {
+    store.close();
+  }
+}
+
+function sapa(setelan: Setelan, alamat: string, pekerja: number, kosong: boolean): void {
   console.log(`Server sekolah Wavora berjalan di ${alamat} (data: ${setelan.folderData}${pekerja > 1 ? `, ${pekerja} proses` : ""})`);
+  if (kosong) {
+    console.log("Basis data masih kosong: belum ada akun yang dapat masuk.");
+    console.log("  Impor data sekolah: npm run server -- impor BERKAS.json (contoh: server/contoh-impor.json)");
+    console.log("  atau jalankan dengan --demo untuk sekolah demo.");
+  }
   if (fs.existsSync(path.join(setelan.folderStatis, "index.html"))) console.log(`Aplikasi: buka ${alamat}/ di peramban`);
   if (setelan.demo) {
     console.log("Mode demo. Akun:");

@@ -1,11 +1,18 @@
 import { Code, ConnectError } from "@connectrpc/connect";
+import Database from "better-sqlite3";
 import { execFile } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Billing } from "../src/generated/wv/v1/billing_pb";
 import { Parent } from "../src/generated/wv/v1/parent_pb";
 import { kepala, mulaiUji, type Uji } from "./bantu";
 import * as qris from "./qris";
+import * as sandi from "./sandi";
+import { Store } from "./store";
+import { SKEMA } from "./store/skema";
 import * as waktu from "./waktu";
 
 let jam = Date.parse("2027-01-05T07:30:00.250Z"); // 14:30:00 WIB
@@ -90,12 +97,67 @@ describe("payment life cycle", () => {
     expect(baru.expiresAt).toBe(waktu.teksLokal(Math.floor(jam / 1000) * 1000 + 15 * 60_000));
   });
 
+  it("settles a payment once, and does not charge a second payment of the paid invoice", async () => {
+    const s = u.server.store;
+    const b = u.klien(Billing);
+    const p = await b.createQrisPayment({ invoiceId: "inv_rafi_spp_0" }, kepala(budi));
+    expect(s.lunasi(p.id, jam)!.status).toBe("paid");
+    expect(s.lunasi(p.id, jam)!.paidAtMs).toBe(jam);
+    // One a gateway reports late, or one an older version left behind.
+    s.tambahPembayaran({ ...s.pembayaran(p.id, jam)!, id: "pay_kedua", status: "pending", paidAtMs: null });
+    expect(s.lunasi("pay_kedua", jam)!.status).toBe("failed");
+    expect(await b.paymentStatus({ paymentId: "pay_kedua" }, kepala(budi))).toMatchObject({ status: "failed", qrDataUrl: "" });
+    const tagihan = (await u.klien(Parent).listInvoices({}, kepala(budi))).items.find((t) => t.id === "inv_rafi_spp_0")!;
+    expect(tagihan).toMatchObject({ status: "paid", paidTotal: 250000 });
+  });
+
+  it("gives another guardian of the pupil the running payment, which both can follow", async () => {
+    u.server.store.tambahAkun({ id: "usr_ibu", schoolId: "sch_nusantara", role: "parent", name: "Ibu Rafi", email: "ibu@uji.id", phone: null, passwordHash: await sandi.hash("sandi-ibu-123") });
+    u.server.store.tambahWali("usr_ibu", "stu_nadia");
+    u.server.store.tambahTagihan({ id: "inv_nadia_ibu", studentId: "stu_nadia", invoiceType: "Seragam", period: "2027-01", status: "unpaid", total: 180000, paidTotal: 0, dueDate: "2027-01-20" });
+    const ibu = await u.masuk("ibu@uji.id", "sandi-ibu-123");
+    const b = u.klien(Billing);
+    const p = await b.createQrisPayment({ invoiceId: "inv_nadia_ibu" }, kepala(budi));
+    expect((await b.createQrisPayment({ invoiceId: "inv_nadia_ibu" }, kepala(ibu))).id).toBe(p.id);
+    expect((await b.paymentStatus({ paymentId: p.id }, kepala(ibu))).status).toBe("pending");
+    expect(await gagal(b.paymentStatus({ paymentId: p.id }, kepala(await u.masuk("siti@demo.wavora.id"))))).toBe(Code.NotFound);
+  });
+
   it("is settled by the bayar command of the server on the same data folder", async () => {
     jam = Date.now(); // the command runs on the real clock
     const p = await u.klien(Billing).createQrisPayment({ invoiceId: "inv_nadia_spp_0" }, kepala(budi));
     const { stdout } = await promisify(execFile)("npx", ["tsx", "server/main.ts", "bayar", p.id], { env: { ...process.env, WV_DATA: u.folder } });
     expect(stdout).toContain(p.id);
     expect((await u.klien(Billing).paymentStatus({ paymentId: p.id }, kepala(budi))).status).toBe("paid");
+  });
+});
+
+describe("the database", () => {
+  it("holds at most one pending payment per invoice, also after an older version left two", () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), "wv-skema-"));
+    try {
+      const lama = new Database(path.join(folder, "wavora.db"));
+      lama.exec(SKEMA[0] + SKEMA[1] + "PRAGMA user_version = 2;");
+      lama.exec(`INSERT INTO schools VALUES ('s', 'S'); INSERT INTO classes VALUES ('k', 's', '1A');
+        INSERT INTO students VALUES ('st', 's', 'k', 'Anak', '1'); INSERT INTO accounts (id, school_id, role, name, password_hash) VALUES ('w', 's', 'parent', 'W', 'x');
+        INSERT INTO invoices VALUES ('inv', 'st', 'SPP', '2030-01', 'unpaid', 1000, 0, '2030-01-10');`);
+      for (const id of ["pay_a", "pay_b"]) {
+        lama.prepare("INSERT INTO payments VALUES (?, 'inv', 'w', 'pending', 1000, 7, 2000, 3007, 'r', 'q', 9e15, 1, NULL)").run(id);
+      }
+      lama.close();
+      const store = new Store(folder);
+      try {
+        expect(store.db.prepare("SELECT id, status FROM payments ORDER BY id").all()).toEqual([
+          { id: "pay_a", status: "expired" },
+          { id: "pay_b", status: "pending" },
+        ]);
+        expect(() => store.tambahPembayaran({ ...store.pembayaran("pay_b")!, id: "pay_c" })).toThrow(/UNIQUE/);
+      } finally {
+        store.close();
+      }
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
 

@@ -66,6 +66,18 @@ export function payload(jumlah: number, referensi: string, p: Pedagang = pedagan
   return tanpaCrc + crc16(tanpaCrc);
 }
 
+// Drawing one QR image costs tens of milliseconds, and the app asks for the same
+// payment's image with every status poll: the latest images are kept.
+const SIMPAN_GAMBAR = 256;
+const gambarTersimpan = new Map<string, Promise<string>>();
+
 export function gambar(payloadQris: string): Promise<string> {
-  return QRCode.toDataURL(payloadQris, { errorCorrectionLevel: "M", margin: 2, width: 360, type: "image/png" });
+  let g = gambarTersimpan.get(payloadQris);
+  if (!g) {
+    g = QRCode.toDataURL(payloadQris, { errorCorrectionLevel: "M", margin: 2, width: 360, type: "image/png" });
+    g.catch(() => gambarTersimpan.delete(payloadQris));
+    gambarTersimpan.set(payloadQris, g);
+    if (gambarTersimpan.size > SIMPAN_GAMBAR) gambarTersimpan.delete(gambarTersimpan.keys().next().value!);
+  }
+  return g;
 }

@@ -3,24 +3,28 @@
 // http/1.1; without one, each plain connection is handed to the HTTP/2 or the
 // HTTP/1.1 server by its first bytes, because Node's plain HTTP/2 server cannot fall
 // back to HTTP/1.1 by itself.
-import type { Interceptor } from "@connectrpc/connect";
+import { ConnectError, createContextValues, type Interceptor } from "@connectrpc/connect";
 import { compressionGzip, connectNodeAdapter } from "@connectrpc/connect-node";
 import fs from "node:fs";
 import http from "node:http";
 import http2 from "node:http2";
 import net from "node:net";
 import type { AddressInfo } from "node:net";
-import { Layanan, sembunyikanGalat } from "./layanan";
+import * as alamat from "./alamat";
+import type { AturanMasuk } from "./batas_masuk";
+import { ATURAN_MASUK } from "./batas_masuk";
+import { Layanan, type Pemanggil } from "./layanan";
+import * as perawatan from "./perawatan";
+import { awasiSesi, type BatasWaktu, Penjaga } from "./penjaga";
+import { daftarkanLayanan, JALUR_BERTOKEN, kunciAlamat, kunciPemanggil, sembunyikanGalat, tolakTanpaBadan } from "./rpc";
 import * as seed from "./seed";
 import type { Setelan } from "./setelan";
 import { buatPenyaji } from "./statis";
 import { Store } from "./store";
-import { JALUR_UNGGAH, tanganiUnggah } from "./unggah";
+import { JALUR_UNGGAH, PenerimaUnggah } from "./unggah";
 import { Verifikasi } from "./verifikasi/rute";
 
 const PREFACE = Buffer.from("PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n", "latin1");
-/** A connection that has not said which protocol it speaks within this time is dropped. */
-const BATAS_SAPA_MS = 10_000;
 
 export interface ServerBerjalan {
   readonly store: Store;
@@ -28,17 +32,20 @@ export interface ServerBerjalan {
   readonly port: number;
   /** "http://127.0.0.1:8080" or "https://…" */
   readonly alamat: string;
+  /** The housekeeping the server runs by itself every hour, now (tests pass their own time). */
+  rawat(sekarang?: number): Promise<{ lampiran: number }>;
   tutup(): Promise<void>;
 }
 
 export interface OpsiServer {
   /** An already opened store (tests); otherwise one in the data folder. */
   readonly store?: Store;
-  /** Seed an empty database with the demo school (default true). */
+  /** Seed an empty database with the demo school (default: in demo mode only). */
   readonly isiDemo?: boolean;
   readonly sekarang?: () => number;
   /** Run before the services' own; tests use one to see requests as the server decoded them. */
   readonly interceptors?: Interceptor[];
+  readonly aturanMasuk?: AturanMasuk;
 }
 
 type Permintaan = http.IncomingMessage | http2.Http2ServerRequest;
@@ -46,13 +53,22 @@ type Jawaban = http.ServerResponse | http2.Http2ServerResponse;
 
 export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Promise<ServerBerjalan> {
   const store = opsi.store ?? new Store(setelan.folderData);
-  if (opsi.isiDemo !== false && store.kosong()) await seed.isi(store, setelan.sandiDemo, opsi.sekarang?.());
-  store.hapusTokenKedaluwarsa();
-  const layanan = new Layanan({ store, hariToken: setelan.hariToken, detikBayarOtomatis: setelan.detikBayarOtomatis, sekarang: opsi.sekarang });
+  if ((opsi.isiDemo ?? setelan.demo) && store.kosong()) await seed.isi(store, setelan.sandiDemo, opsi.sekarang?.());
+  const layanan = new Layanan({ store, hariToken: setelan.hariToken, detikBayarOtomatis: setelan.detikBayarOtomatis, sekarang: opsi.sekarang, aturanMasuk: opsi.aturanMasuk });
   const penyaji = buatPenyaji(setelan.folderStatis);
+  const unggah = new PenerimaUnggah({ store, layanan, sekarang: opsi.sekarang });
+  const rawat = (sekarang = opsi.sekarang?.() ?? Date.now()) =>
+    perawatan.rawat(store, { umurLampiranMs: setelan.umurLampiranMs, jendelaMasukMs: (opsi.aturanMasuk ?? ATURAN_MASUK).jendelaMs }, sekarang);
+  const jalankanPerawatan = () =>
+    rawat().catch((e) => console.error("[perawatan] gagal:", e instanceof Error ? e.message : e));
   const verifikasi = new Verifikasi({ demo: setelan.demo });
+  const pemanggilPermintaan = new WeakMap<Permintaan, Pemanggil>();
   const rpc = connectNodeAdapter({
-    routes: layanan.routes,
+    routes: (router) => daftarkanLayanan(router, layanan),
+    contextValues: (req) =>
+      createContextValues()
+        .set(kunciAlamat, alamat.polos(req.socket?.remoteAddress))
+        .set(kunciPemanggil, pemanggilPermintaan.get(req)),
     interceptors: [sembunyikanGalat, ...(opsi.interceptors ?? [])],
     readMaxBytes: 1024 * 1024,
     // gzip only: Brotli at its default quality costs more CPU per reply than the query.
@@ -60,7 +76,14 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
     fallback: (req, res) => penyaji(req, res as Jawaban),
   });
 
+  const penjaga = new Penjaga(setelan.maksKoneksiPerAlamat, setelan.maksPermintaanPerAlamat);
+  const batas: BatasWaktu = { kepalaMs: setelan.batasKepalaMs, diamMs: setelan.batasDiamMs, permintaanMs: setelan.batasPermintaanMs };
+
   const tangani = (req: Permintaan, res: Jawaban) => {
+    const dari = alamat.polos(req.socket?.remoteAddress);
+    const lepas = penjaga.mulai(dari);
+    if (!lepas) return tolakSibuk(req, res);
+    res.once("close", lepas);
     const mulai = performance.now();
     if (setelan.catatPermintaan) {
       // Method and path only: headers carry the bearer token.
@@ -69,7 +92,7 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
     const jalur = (req.url ?? "").split("?")[0];
     if (verifikasi.tangani(req, res)) return;
     if (jalur === JALUR_UNGGAH) {
-      tanganiUnggah(req, res, store, layanan).catch((e) => {
+      unggah.tangani(req, res).catch((e) => {
         console.error("[unggah] gagal:", e instanceof Error ? e.message : e);
         if (!res.headersSent) {
           res.writeHead(500, { "content-type": "application/json" });
@@ -77,6 +100,15 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
         } else res.destroy();
       });
       return;
+    }
+    if (JALUR_BERTOKEN.has(jalur)) {
+      // The token is checked from the headers alone: a caller without a valid one gets
+      // its answer at once and never has its body read (or waited for).
+      try {
+        pemanggilPermintaan.set(req, layanan.pemanggil(req.headers.authorization, dari));
+      } catch (e) {
+        return tolakTanpaBadan(req, res, ConnectError.from(e));
+      }
     }
     rpc(req, res);
   };
@@ -86,35 +118,47 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
   let utama: net.Server;
   let tls = false;
 
-  const h2Opsi: http2.ServerOptions = { settings: { maxConcurrentStreams: 256 } };
+  const h2Opsi: http2.ServerOptions = { settings: { maxConcurrentStreams: 100 } };
+  const awasi = (s: http2.ServerHttp2Session) => {
+    sesi.add(s);
+    s.on("close", () => sesi.delete(s));
+    awasiSesi(s, batas);
+  };
   if (setelan.sertifikat && setelan.kunci) {
     tls = true;
     const aman = http2.createSecureServer(
-      { ...h2Opsi, cert: fs.readFileSync(setelan.sertifikat), key: fs.readFileSync(setelan.kunci), allowHTTP1: true },
+      {
+        ...h2Opsi,
+        cert: fs.readFileSync(setelan.sertifikat),
+        key: fs.readFileSync(setelan.kunci),
+        allowHTTP1: true,
+        handshakeTimeout: setelan.batasKepalaMs,
+      },
       tangani,
     );
-    aman.on("session", (s) => {
-      sesi.add(s);
-      s.on("close", () => sesi.delete(s));
-    });
+    aturBatasHttp1(aman, batas);
+    aman.on("session", awasi);
     aman.on("sessionError", () => {});
     aman.on("stream", (st) => st.on("error", () => {}));
     aman.on("tlsClientError", () => {});
+    aman.on("connection", (s: net.Socket) => penjaga.terima(s));
     utama = aman;
   } else {
     const h2 = http2.createServer(h2Opsi, tangani);
-    h2.on("session", (s) => {
-      sesi.add(s);
-      s.on("close", () => sesi.delete(s));
-    });
+    h2.on("session", awasi);
     h2.on("sessionError", () => {});
     // A client that resets a stream must not take the process down.
     h2.on("stream", (st) => st.on("error", () => {}));
     const h1 = http.createServer(tangani);
     h1.on("clientError", (_e, s) => s.destroy());
-    h1.keepAliveTimeout = 5000;
+    aturBatasHttp1(h1, batas);
+    // Node runs the header and request time-outs of an HTTP/1.1 server from its
+    // 'listening' event; this one never listens itself, it is handed sockets.
+    h1.emit("listening");
     // Small RPC frames must not wait for Nagle and delayed ACKs (40 ms stalls on loopback).
-    utama = net.createServer({ noDelay: true }, (s) => pilahProtokol(s, h1, h2));
+    utama = net.createServer({ noDelay: true }, (s) => {
+      if (penjaga.terima(s)) pilahProtokol(s, h1, h2, setelan.batasKepalaMs);
+    });
   }
   utama.on("connection", (s: net.Socket) => {
     soket.add(s);
@@ -129,18 +173,32 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
       selesai();
     });
   });
+  // Out of descriptors, accepting fails (EMFILE): that must not end the process, and
+  // the log must not fill with one line per refused connection.
+  let galatTerakhir = 0;
+  utama.on("error", (e: NodeJS.ErrnoException) => {
+    if (Date.now() - galatTerakhir < 10_000) return;
+    galatTerakhir = Date.now();
+    console.error(`[server] koneksi tidak dapat diterima: ${e.code ?? e.message}`);
+  });
   const port = (utama.address() as AddressInfo).port;
   const hostTampil = setelan.host === "0.0.0.0" || setelan.host === "::" ? "127.0.0.1" : setelan.host;
-  const alamat = `${tls ? "https" : "http"}://${hostTampil.includes(":") ? `[${hostTampil}]` : hostTampil}:${port}`;
+  const alamatServer = `${tls ? "https" : "http"}://${hostTampil.includes(":") ? `[${hostTampil}]` : hostTampil}:${port}`;
+
+  await jalankanPerawatan();
+  const pengaturPerawatan = setInterval(jalankanPerawatan, 3600_000);
+  pengaturPerawatan.unref();
 
   let tutupJanji: Promise<void> | undefined;
   return {
     store,
     layanan,
     port,
-    alamat,
+    alamat: alamatServer,
+    rawat,
     tutup() {
       tutupJanji ??= new Promise<void>((selesai) => {
+        clearInterval(pengaturPerawatan);
         layanan.hentikan();
         utama.close(() => {
           if (!opsi.store) store.close();
@@ -154,10 +212,32 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
   };
 }
 
+function aturBatasHttp1(server: http.Server | http2.Http2SecureServer, batas: BatasWaktu): void {
+  // Both kinds read these before they listen (the HTTP/2 one for its HTTP/1.1 clients).
+  const s = server as http.Server & { connectionsCheckingInterval: number };
+  s.headersTimeout = batas.kepalaMs;
+  s.requestTimeout = batas.permintaanMs;
+  // An idle HTTP/1.1 connection costs a descriptor: a few seconds, as browsers expect.
+  s.keepAliveTimeout = Math.min(5000, batas.diamMs);
+  // How often Node checks those time-outs; its default of 30 s would let a slow
+  // client keep a connection for that much longer.
+  s.connectionsCheckingInterval = Math.max(100, Math.min(1000, batas.kepalaMs / 4));
+}
+
+/** Past a client's share of running requests: refused before anything is read. */
+function tolakSibuk(req: Permintaan, res: Jawaban): void {
+  if (req.httpVersionMajor === 1) {
+    res.writeHead(503, { "content-type": "text/plain; charset=utf-8", connection: "close", "retry-after": "5" });
+    res.end("Server sibuk, coba lagi.");
+  } else {
+    (req as http2.Http2ServerRequest).stream.close(http2.constants.NGHTTP2_REFUSED_STREAM);
+  }
+}
+
 /** Reads just enough of a new plain connection to tell the HTTP/2 preface from HTTP/1.1. */
-function pilahProtokol(s: net.Socket, h1: http.Server, h2: http2.Http2Server): void {
+function pilahProtokol(s: net.Socket, h1: http.Server, h2: http2.Http2Server, batasMs: number): void {
   let terkumpul = Buffer.alloc(0);
-  const batas = setTimeout(() => s.destroy(), BATAS_SAPA_MS);
+  const batas = setTimeout(() => s.destroy(), batasMs);
   const serahkan = (tujuan: net.Server | http.Server | http2.Http2Server) => {
     clearTimeout(batas);
     s.off("data", baca);

@@ -20,6 +20,18 @@ export interface Setelan {
   readonly catatPermintaan: boolean;
   /** Server processes sharing the port (one per core at most); 1 runs everything in this process. */
   readonly pekerja: number;
+  /** A connection sends its first request (headers, TLS handshake included) within this time. */
+  readonly batasKepalaMs: number;
+  /** An HTTP/2 session with no request running is closed after this time. */
+  readonly batasDiamMs: number;
+  /** A whole request, body included, within this time (above the app's 90-second upload). */
+  readonly batasPermintaanMs: number;
+  /** Open connections of one client address (IPv6: one /64); a school's Wi-Fi shares one. */
+  readonly maksKoneksiPerAlamat: number;
+  /** Requests running at once for one client address, over all its connections. */
+  readonly maksPermintaanPerAlamat: number;
+  /** An uploaded attachment no leave request refers to is removed after this time. */
+  readonly umurLampiranMs: number;
 }
 
 export interface SandiDemo {
@@ -45,6 +57,12 @@ const bendera: Record<string, string> = {
   "--teacher-password": "WV_DEMO_TEACHER_PASSWORD",
   "--log": "WV_LOG",
   "--workers": "WV_WORKERS",
+  "--header-timeout": "WV_HEADER_TIMEOUT",
+  "--idle-timeout": "WV_IDLE_TIMEOUT",
+  "--request-timeout": "WV_REQUEST_TIMEOUT",
+  "--max-connections-per-ip": "WV_MAX_CONNECTIONS_PER_IP",
+  "--max-requests-per-ip": "WV_MAX_REQUESTS_PER_IP",
+  "--attachment-hours": "WV_ATTACHMENT_HOURS",
 };
 
 /** Flags as `--port 9000`, `--port=9000`, or `--demo` alone for a switch; the rest is returned. */
@@ -100,5 +118,11 @@ export function bacaSetelan(env: Sumber = process.env, argv: readonly string[] =
     },
     catatPermintaan: ya(s.WV_LOG),
     pekerja: Math.trunc(bilangan(s.WV_WORKERS, 1, "workers", 1, 64)),
+    batasKepalaMs: bilangan(s.WV_HEADER_TIMEOUT, 20, "header-timeout", 0.1, 3600) * 1000,
+    batasDiamMs: bilangan(s.WV_IDLE_TIMEOUT, 60, "idle-timeout", 0.1, 3600) * 1000,
+    batasPermintaanMs: bilangan(s.WV_REQUEST_TIMEOUT, 120, "request-timeout", 0.1, 3600) * 1000,
+    maksKoneksiPerAlamat: Math.trunc(bilangan(s.WV_MAX_CONNECTIONS_PER_IP, 200, "max-connections-per-ip", 1, 1_000_000)),
+    maksPermintaanPerAlamat: Math.trunc(bilangan(s.WV_MAX_REQUESTS_PER_IP, 400, "max-requests-per-ip", 1, 1_000_000)),
+    umurLampiranMs: bilangan(s.WV_ATTACHMENT_HOURS, 24, "attachment-hours", 0.001, 24 * 365) * 3600_000,
   };
 }

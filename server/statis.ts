@@ -1,5 +1,11 @@
 // The built app from one folder, with index.html for every path that is not a file,
-// so that the app's own routes survive a reload.
+// so that the app's own routes survive a reload. Every answer carries the app's
+// Content-Security-Policy: scripts, styles, fonts, images and connections from this
+// origin only, frames only from it (the verification page) and no framing by others.
+// The style elements the UI library and the app's theme insert at run time are
+// allowed by a nonce, fresh for each page, which index.html carries in the meta
+// tags those libraries read ("csp-nonce").
+import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import type http from "node:http";
 import type http2 from "node:http2";
@@ -30,9 +36,39 @@ const JENIS: Record<string, string> = {
   ".map": "application/json; charset=utf-8",
 };
 
+/** The policy of every answer; `nonce` only on a page (index.html). */
+export function kebijakan(nonce?: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `style-src 'self'${nonce ? ` 'nonce-${nonce}'` : ""}`,
+    "font-src 'self'",
+    "img-src 'self' data: blob:",
+    "connect-src 'self'",
+    "frame-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join("; ");
+}
+
 function teks(res: Jawaban, status: number, isi: string): void {
-  res.writeHead(status, { "content-type": "text/plain; charset=utf-8", "content-length": Buffer.byteLength(isi) });
+  res.writeHead(status, {
+    "content-type": "text/plain; charset=utf-8",
+    "content-length": Buffer.byteLength(isi),
+    "content-security-policy": kebijakan(),
+    "x-content-type-options": "nosniff",
+  });
   res.end(isi);
+}
+
+/** index.html with the page's nonce where the UI library (Stencil) and the bundler's preloader look for it. */
+function halamanDenganNonce(html: string, nonce: string): string {
+  const meta = `<meta name="csp-nonce" content="${nonce}"><meta property="csp-nonce" nonce="${nonce}">`;
+  return /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, (h) => h + meta) : meta + html;
 }
 
 export function buatPenyaji(akar: string) {
@@ -62,12 +98,27 @@ export function buatPenyaji(akar: string) {
       if (!info?.isFile()) return teks(res, 404, "Aplikasi belum dibangun (jalankan npx vite build).");
     }
     const ext = path.extname(berkas).toLowerCase();
+    if (ext === ".html") {
+      const nonce = randomBytes(16).toString("base64");
+      const isi = Buffer.from(halamanDenganNonce(fs.readFileSync(berkas, "utf8"), nonce));
+      res.writeHead(200, {
+        "content-type": JENIS[ext],
+        "content-length": isi.length,
+        "cache-control": "no-cache",
+        "content-security-policy": kebijakan(nonce),
+        "x-content-type-options": "nosniff",
+        "referrer-policy": "same-origin",
+      });
+      if (req.method === "HEAD") return void res.end();
+      return void res.end(isi);
+    }
     // Bundler output carries a content hash in its name ("index-1JcwRp5O.js"): it never changes.
     const kekal = !cadangan && /-[\w-]{8}\.[a-z0-9]+$/i.test(path.basename(berkas));
     res.writeHead(200, {
       "content-type": JENIS[ext] ?? "application/octet-stream",
       "content-length": info!.size,
       "cache-control": kekal ? "public, max-age=31536000, immutable" : "no-cache",
+      "content-security-policy": kebijakan(),
       "x-content-type-options": "nosniff",
     });
     if (req.method === "HEAD") return void res.end();

@@ -105,7 +105,8 @@ describe("the token", () => {
     const api = transport();
     api.aturToken("bukan-token");
     expect(ConnectError.from(await galat(api.logout())).code).toBe(Code.Unauthenticated);
-    expect(diterima.at(-1)!.authorization).toBe("Bearer bukan-token");
+    // Still held: the next call presents it, and the server (not the transport) refuses it.
+    expect(ConnectError.from(await galat(api.children())).code).toBe(Code.Unauthenticated);
     await api.login("siti@demo.wavora.id", SANDI.wali);
     await api.logout();
     expect(await galat(api.children())).toBeInstanceOf(GalatState);
@@ -251,7 +252,7 @@ describe.skipIf(!hasOpenssl())("TLS", () => {
       "-addext", "subjectAltName=DNS:localhost,IP:127.0.0.1",
     ], { stdio: "ignore" });
     ca = fs.readFileSync(sert);
-    tls = await mulaiUji({ WV_TLS_CERT: sert, WV_TLS_KEY: kunci });
+    tls = await mulaiUji({ WV_TLS_CERT: sert, WV_TLS_KEY: kunci, WV_HEADER_TIMEOUT: "0.5", WV_IDLE_TIMEOUT: "0.5" });
   });
   afterAll(async () => {
     await tls?.selesai();
@@ -282,6 +283,15 @@ describe.skipIf(!hasOpenssl())("TLS", () => {
       );
     });
     expect(status).toBe(404); // no app built in the test folder, but HTTP/1.1 answered
+  });
+
+  it("closes a connection that never finishes its handshake and an idle HTTP/2 session", async () => {
+    const mulai = Date.now();
+    const mentah = net.connect({ host: "127.0.0.1", port: tls.server.port }).resume();
+    const sesi = http2.connect(`https://localhost:${tls.server.port}`, { ca });
+    sesi.on("error", () => {});
+    await Promise.all([new Promise((r) => mentah.once("close", r)), new Promise((r) => sesi.once("close", r))]);
+    expect(Date.now() - mulai).toBeLessThan(3000);
   });
 });
 

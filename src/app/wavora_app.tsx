@@ -60,6 +60,13 @@ export interface WavoraAppProps {
   buat?: () => WavoraAppState;
 }
 
+/**
+ * The nonce the serving page allows inline styles by (its Content-Security-Policy),
+ * from the meta tag the UI library reads too; none when the page has no policy.
+ */
+const nonceGaya =
+  typeof document === "undefined" ? undefined : (document.querySelector('meta[name="csp-nonce"]')?.getAttribute("content") ?? undefined);
+
 export function WavoraApp(props: WavoraAppProps = {}) {
   // Built once per app start: a re-render of the root neither rebuilds the objects
   // nor starts the preparation again.
@@ -75,7 +82,7 @@ export function WavoraApp(props: WavoraAppProps = {}) {
   const tema = app_theme.buildAppTheme();
   return (
     <AppScope state={inti._state}>
-      <style>{app_theme.css(tema)}</style>
+      <style nonce={nonceGaya}>{app_theme.css(tema)}</style>
       <IonApp>
         <navigasi.Navigator root={akar} />
       </IonApp>

@@ -1,0 +1,72 @@
+// The primary process of `--workers N`: starts the workers (each a whole server over
+// the same SQLite file, taking connections in turn) and keeps N of them running. A
+// worker that dies is started again at once when it had been running a while; one
+// that dies again soon after starting waits 1 s, then 2, 4 … up to 30 s, so that a
+// fault at start-up does not turn into a fork loop.
+import cluster, { type Worker } from "node:cluster";
+
+/** A worker that ran this long counts as having started well. */
+export const STABIL_MS = 10_000;
+export const MAKS_JEDA_MS = 30_000;
+
+/** The wait before starting again a worker that ran `umurMs`, after the wait `sebelumnya` of its slot. */
+export function jedaMulaiUlang(umurMs: number, sebelumnya: number): number {
+  if (umurMs >= STABIL_MS) return 0;
+  return Math.min(MAKS_JEDA_MS, sebelumnya === 0 ? 1000 : sebelumnya * 2);
+}
+
+/**
+ * Starts `n` workers and gives the address the first one reports; a worker that dies
+ * before the whole server is up fails the start. Afterwards dead workers are replaced.
+ */
+export async function jalankanInduk(n: number): Promise<string> {
+  const slot = new Map<Worker, { nomor: number; mulai: number }>();
+  const jeda = new Array<number>(n).fill(0);
+  let berhenti = false;
+  let berjalan = false;
+
+  const mulai = (nomor: number): Worker => {
+    const w = cluster.fork();
+    slot.set(w, { nomor, mulai: Date.now() });
+    return w;
+  };
+
+  const alamat = await Promise.all(
+    Array.from(
+      { length: n },
+      (_, nomor) =>
+        new Promise<string>((selesai, gagal) => {
+          const w = mulai(nomor);
+          w.once("message", (m: { alamat: string }) => selesai(m.alamat));
+          w.once("exit", (kode, sinyal) => {
+            if (!berjalan) gagal(new Error(`Proses server berhenti saat mulai (${kode ?? sinyal})`));
+          });
+        }),
+    ),
+  );
+  berjalan = true;
+
+  cluster.on("exit", (w, kode, sinyal) => {
+    const s = slot.get(w);
+    slot.delete(w);
+    if (berhenti || !s) return;
+    const tunggu = jedaMulaiUlang(Date.now() - s.mulai, jeda[s.nomor]);
+    jeda[s.nomor] = tunggu;
+    console.error(`Proses server ${w.process.pid} berhenti (${kode ?? sinyal}); dimulai lagi${tunggu > 0 ? ` dalam ${tunggu / 1000} s` : ""}.`);
+    setTimeout(() => {
+      if (!berhenti) mulai(s.nomor);
+    }, tunggu).unref();
+  });
+
+  const akhiri = () => {
+    berhenti = true;
+    for (const w of Object.values(cluster.workers ?? {})) w?.kill("SIGTERM");
+    setTimeout(() => process.exit(0), 2000).unref();
+    cluster.on("exit", () => {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+    });
+  };
+  process.on("SIGINT", akhiri);
+  process.on("SIGTERM", akhiri);
+  return alamat[0];
+}

@@ -1,0 +1,58 @@
+// `--workers N`: a dead worker is replaced, with a growing wait when it dies again
+// right after starting.
+import { createClient } from "@connectrpc/connect";
+import { createGrpcTransport } from "@connectrpc/connect-node";
+import fs from "node:fs";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { Auth } from "../src/generated/wv/v1/auth_pb";
+import { SANDI } from "./bantu";
+import { jedaMulaiUlang, MAKS_JEDA_MS, STABIL_MS } from "./induk";
+import { anakProses, folderDemo, mulaiProses, type ProsesServer } from "./proses_uji";
+
+describe("the wait before a worker starts again", () => {
+  it.each([
+    ["after a long run", STABIL_MS, 8000, 0],
+    ["after a quick death, the first time", 500, 0, 1000],
+    ["after a quick death, again", 500, 4000, 8000],
+    ["never above the cap", 500, MAKS_JEDA_MS, MAKS_JEDA_MS],
+  ])("%s", (_n, umur, sebelumnya, harap) => {
+    expect(jedaMulaiUlang(umur, sebelumnya)).toBe(harap);
+  });
+});
+
+describe.skipIf(process.platform !== "linux")("a server of two processes", () => {
+  let folder: string;
+  let server: ProsesServer & { alamat: string };
+  beforeAll(async () => {
+    folder = await folderDemo();
+    server = await mulaiProses(["--workers", "2", "--data", folder]);
+  }, 60_000);
+  afterAll(async () => {
+    await server?.henti();
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  const pekerja = () => anakProses(server.proses.pid!);
+  const masuk = () => createClient(Auth, createGrpcTransport({ baseUrl: server.alamat })).login({ identifier: "budi@demo.wavora.id", password: SANDI.wali });
+
+  // Both die within seconds of their start, so each waits: 1 s, then 2 s.
+  it("replaces a killed worker and keeps answering, waiting longer when the new one dies soon again", async () => {
+    const [mati, tetap] = pekerja();
+    process.kill(mati, "SIGKILL");
+    await expect(masuk()).resolves.toMatchObject({ role: "parent" });
+    const baru = await vi.waitFor(() => {
+      const p = pekerja();
+      expect(p).toHaveLength(2);
+      expect(p).toContain(tetap);
+      return p.find((x) => x !== tetap)!;
+    }, { timeout: 10_000, interval: 50 });
+    expect(server.keluaran()).toContain(`Proses server ${mati} berhenti (SIGKILL); dimulai lagi dalam 1 s.`);
+
+    process.kill(baru, "SIGKILL");
+    const mulai = Date.now();
+    await vi.waitFor(() => expect(pekerja().filter((x) => x !== tetap && x !== baru)).toHaveLength(1), { timeout: 10_000, interval: 50 });
+    expect(Date.now() - mulai).toBeGreaterThanOrEqual(1900);
+    expect(server.keluaran()).toContain(`Proses server ${baru} berhenti (SIGKILL); dimulai lagi dalam 2 s.`);
+    expect(server.proses.exitCode).toBeNull();
+  }, 30_000);
+});

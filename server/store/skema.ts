@@ -1,0 +1,98 @@
+// The schema, one entry per version: a database at version n runs entries n, n+1, …
+// in order at start, each in its own transaction. Entries are never edited once
+// released; a change is a new entry.
+export const SKEMA: readonly string[] = [
+  // 1: the whole first version
+  `
+  CREATE TABLE schools (id TEXT PRIMARY KEY, name TEXT NOT NULL);
+  CREATE TABLE accounts (
+    id TEXT PRIMARY KEY, school_id TEXT NOT NULL REFERENCES schools(id), role TEXT NOT NULL,
+    name TEXT NOT NULL, email TEXT UNIQUE, phone TEXT UNIQUE, password_hash TEXT NOT NULL,
+    must_change_password INTEGER NOT NULL DEFAULT 0);
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY, account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    created_ms INTEGER NOT NULL, expires_ms INTEGER NOT NULL);
+  CREATE INDEX tokens_account ON tokens(account_id);
+  CREATE TABLE classes (id TEXT PRIMARY KEY, school_id TEXT NOT NULL, name TEXT NOT NULL);
+  CREATE TABLE students (
+    id TEXT PRIMARY KEY, school_id TEXT NOT NULL, class_id TEXT NOT NULL REFERENCES classes(id),
+    name TEXT NOT NULL, nis TEXT NOT NULL);
+  CREATE TABLE guardians (
+    parent_id TEXT NOT NULL REFERENCES accounts(id), student_id TEXT NOT NULL REFERENCES students(id),
+    PRIMARY KEY (parent_id, student_id));
+  CREATE TABLE lessons (
+    id TEXT PRIMARY KEY, class_id TEXT NOT NULL REFERENCES classes(id), subject TEXT NOT NULL,
+    day INTEGER NOT NULL, start_time TEXT NOT NULL, end_time TEXT NOT NULL, room TEXT NOT NULL,
+    teacher_id TEXT);
+  CREATE INDEX lessons_class ON lessons(class_id, day, start_time);
+  CREATE TABLE attendance (
+    student_id TEXT NOT NULL REFERENCES students(id), date TEXT NOT NULL, status TEXT NOT NULL,
+    note TEXT NOT NULL DEFAULT '', PRIMARY KEY (student_id, date));
+  CREATE TABLE invoices (
+    id TEXT PRIMARY KEY, student_id TEXT NOT NULL REFERENCES students(id), invoice_type TEXT NOT NULL,
+    period TEXT NOT NULL, status TEXT NOT NULL, total REAL NOT NULL, paid_total REAL NOT NULL,
+    due_date TEXT NOT NULL);
+  CREATE INDEX invoices_student ON invoices(student_id);
+  CREATE TABLE payments (
+    id TEXT PRIMARY KEY, invoice_id TEXT NOT NULL REFERENCES invoices(id),
+    parent_id TEXT NOT NULL REFERENCES accounts(id), status TEXT NOT NULL, amount REAL NOT NULL,
+    fee_qris REAL NOT NULL, fee_admin REAL NOT NULL, charged_amount REAL NOT NULL,
+    external_ref TEXT NOT NULL, qr_payload TEXT NOT NULL, expires_ms INTEGER NOT NULL,
+    created_ms INTEGER NOT NULL, paid_ms INTEGER);
+  CREATE INDEX payments_invoice ON payments(invoice_id, status);
+  CREATE TABLE announcements (
+    id TEXT PRIMARY KEY, school_id TEXT NOT NULL, category TEXT NOT NULL, title TEXT NOT NULL,
+    body TEXT NOT NULL, published_ms INTEGER NOT NULL);
+  CREATE TABLE events (
+    id TEXT PRIMARY KEY, school_id TEXT NOT NULL, title TEXT NOT NULL, date TEXT NOT NULL,
+    time TEXT NOT NULL, place TEXT NOT NULL);
+  CREATE TABLE conversations (
+    id TEXT PRIMARY KEY, parent_id TEXT NOT NULL REFERENCES accounts(id), kind TEXT NOT NULL,
+    title TEXT NOT NULL);
+  CREATE TABLE messages (
+    id TEXT PRIMARY KEY, conversation_id TEXT NOT NULL REFERENCES conversations(id),
+    sender_id TEXT NOT NULL, sender_name TEXT NOT NULL, body TEXT NOT NULL,
+    sent_ms INTEGER NOT NULL, read_by_parent INTEGER NOT NULL DEFAULT 0, seq INTEGER NOT NULL);
+  CREATE INDEX messages_conv ON messages(conversation_id, sent_ms, seq);
+  CREATE TABLE notifications (
+    id TEXT PRIMARY KEY, parent_id TEXT NOT NULL REFERENCES accounts(id), title TEXT NOT NULL,
+    body TEXT NOT NULL, kind TEXT NOT NULL, read INTEGER NOT NULL DEFAULT 0, created_ms INTEGER NOT NULL);
+  CREATE INDEX notifications_parent ON notifications(parent_id, created_ms);
+  CREATE TABLE notification_prefs (
+    parent_id TEXT NOT NULL REFERENCES accounts(id), kind TEXT NOT NULL, enabled INTEGER NOT NULL,
+    PRIMARY KEY (parent_id, kind));
+  CREATE TABLE attachments (
+    id TEXT PRIMARY KEY, parent_id TEXT NOT NULL REFERENCES accounts(id), name TEXT NOT NULL,
+    size INTEGER NOT NULL, mime TEXT NOT NULL, path TEXT NOT NULL, created_ms INTEGER NOT NULL);
+  CREATE TABLE leave_requests (
+    id TEXT PRIMARY KEY, parent_id TEXT NOT NULL REFERENCES accounts(id),
+    student_id TEXT NOT NULL REFERENCES students(id), kind TEXT NOT NULL, date_from TEXT NOT NULL,
+    date_to TEXT NOT NULL, status TEXT NOT NULL, note TEXT NOT NULL,
+    attachment_id TEXT REFERENCES attachments(id), created_ms INTEGER NOT NULL);
+  CREATE TABLE student_notes (
+    id TEXT PRIMARY KEY, student_id TEXT NOT NULL REFERENCES students(id), body TEXT NOT NULL,
+    author_name TEXT NOT NULL, created_ms INTEGER NOT NULL);
+  CREATE TABLE achievements (
+    id TEXT PRIMARY KEY, student_id TEXT NOT NULL REFERENCES students(id), title TEXT NOT NULL,
+    level TEXT NOT NULL, status TEXT NOT NULL, created_ms INTEGER NOT NULL);
+  CREATE TABLE report_cards (
+    id TEXT PRIMARY KEY, student_id TEXT NOT NULL REFERENCES students(id), academic_year TEXT NOT NULL,
+    term INTEGER NOT NULL, note TEXT NOT NULL, published_ms INTEGER NOT NULL);
+  `,
+  // 2: message order across server processes comes from the table, not from memory
+  `CREATE INDEX messages_seq ON messages(seq);`,
+  // 3: at most one pending payment per invoice, enforced by the database; of the
+  // duplicates earlier versions could leave behind, the newest stays pending
+  `
+  UPDATE payments SET status = 'expired'
+   WHERE status = 'pending'
+     AND rowid NOT IN (SELECT MAX(rowid) FROM payments WHERE status = 'pending' GROUP BY invoice_id);
+  CREATE UNIQUE INDEX payments_one_pending ON payments(invoice_id) WHERE status = 'pending';
+  `,
+  // 4: sign-in attempts per identifier and per client address, shared by all processes
+  `
+  CREATE TABLE login_failures (key TEXT NOT NULL, at_ms INTEGER NOT NULL);
+  CREATE INDEX login_failures_key ON login_failures(key, at_ms);
+  CREATE INDEX login_failures_at ON login_failures(at_ms);
+  `,
+];
