@@ -9,9 +9,21 @@ import { PenyimpanTokenAman, Sesi } from "../data/sesi";
 import { AppScope } from "../state/app_scope";
 import { AppState, type OpsiAppState } from "../state/app_state";
 import * as app_theme from "../theme/app_theme";
-import * as halaman from "./halaman";
+import { tujuan } from "../screens/tujuan";
 import * as navigasi from "./navigasi";
 import * as transport from "./transport";
+import { UJI, kendali } from "./uji";
+
+// The pages the root chooses between, loaded lazily so that the first bundle holds
+// only the root and the loading page.
+const GerbangSidikJari = navigasi.komponen(tujuan.gerbang);
+const LoginPage = navigasi.komponen(tujuan.masuk);
+
+if (UJI) {
+  // The browser tests open the verification page directly: the normal test build
+  // signs in over gRPC, which never asks for a verification.
+  kendali().bukaVerifikasi = () => navigasi.navigasiGlobal().dorongUntukHasil(tujuan.verifikasi, {});
+}
 
 export interface BahanWavoraApp {
   /** The transport; the build setting's choice unless given. */
@@ -65,8 +77,8 @@ export function WavoraApp(props: WavoraAppProps = {}) {
   // nor starts the preparation again.
   const [inti] = useState(() => (props.buat ? props.buat() : new WavoraAppState()));
   const [akar] = useState(() => {
-    const gerbang = props.halamanGerbang ?? halaman.GerbangSidikJari;
-    const masuk = props.halamanMasuk ?? halaman.LoginPage;
+    const gerbang = props.halamanGerbang ?? GerbangSidikJari;
+    const masuk = props.halamanMasuk ?? LoginPage;
     // The navigator calls its root as a plain function, so it gets an element.
     return () => <HalamanAwal adaSesi={inti.adaSesi} gerbang={gerbang} masuk={masuk} />;
   });

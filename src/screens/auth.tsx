@@ -23,18 +23,15 @@ import { useEffect, useRef, useState, type CSSProperties } from "react";
 import * as app from "../app/app";
 import * as navigasi from "../app/navigasi";
 import * as snack from "../app/snack";
-import { UJI } from "../app/uji";
 import { Biometrik } from "../data/biometrik";
 import * as error_map from "../data/error_map";
 import { useAppStateTanpaDengar } from "../state/app_scope";
 import { BilahAtas } from "./bilah_atas";
+import { tujuan } from "./tujuan";
 
 const WAJIB = "Wajib diisi";
 
-async function _keBeranda(nav: navigasi.Navigasi): Promise<void> {
-  const { HomeShell } = await import("./home");
-  await nav.gantiSemua(HomeShell, {});
-}
+const _keBeranda = (nav: navigasi.Navigasi) => nav.gantiSemua(tujuan.home, {});
 
 const _kolom: CSSProperties = {
   maxWidth: "26rem",
@@ -87,8 +84,7 @@ export function LoginPage() {
     try {
       let token: string | undefined;
       if (app.pakaiRest) {
-        const { LayarTurnstile } = await import("./turnstile");
-        const hasil = await LayarTurnstile.minta(nav);
+        const hasil = await nav.dorongUntukHasil(tujuan.verifikasi, {});
         if (!tampil.current) return;
         if (hasil === undefined || hasil === "") {
           void snack.tampilkan("Verifikasi keamanan dibatalkan. Coba lagi.");
@@ -195,10 +191,10 @@ export function LoginPage() {
               Masuk dengan sidik jari
             </IonButton>
           )}
-          <IonButton fill="clear" onClick={() => void nav.dorong(ForgotPasswordPage, {})}>
+          <IonButton fill="clear" onClick={() => void nav.dorong(tujuan.lupaSandi, {})}>
             Lupa kata sandi?
           </IonButton>
-          <IonButton fill="clear" onClick={() => void nav.dorong(OnboardingPage, {})}>
+          <IonButton fill="clear" onClick={() => void nav.dorong(tujuan.perkenalan, {})}>
             Tentang aplikasi
           </IonButton>
         </form>
@@ -322,7 +318,7 @@ export function OnboardingPage() {
             <IonButton
               expand="block"
               onClick={() => {
-                if (terakhir) void nav.gantiAtas(LoginPage, {});
+                if (terakhir) void nav.gantiAtas(tujuan.masuk, {});
                 else if (berikutnya() < _SLIDE.length) keSlide(berikutnya());
               }}
             >
@@ -366,9 +362,4 @@ export function ForgotPasswordPage() {
       </IonContent>
     </>
   );
-}
-
-if (UJI) {
-  // The test build opens the verification page on request (see turnstile.tsx).
-  void import("./turnstile");
 }

@@ -26,7 +26,7 @@ import {
   todayOutline,
   walletOutline,
 } from "ionicons/icons";
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import * as navigasi from "../app/navigasi";
 import type { Navigasi } from "../app/navigasi";
 import * as format from "../data/format";
@@ -41,45 +41,11 @@ import type { AppState } from "../state/app_state";
 import "./beranda.css";
 import * as info from "./info";
 import { KartuJadwal } from "./jadwal_kartu";
+import { tujuan } from "./tujuan";
 
-/** Loads a page's component when its control is used, so the first paint carries none of them. */
-type Tujuan<P> = () => Promise<ComponentType<P>>;
-
-/**
- * Where the dashboard's controls lead. An entry left undefined is a page that is not
- * part of the app yet: its control stays where it is and does nothing.
- */
-export const tujuanBeranda: {
-  profil: Tujuan<object> | undefined;
-  notifikasi: Tujuan<object> | undefined;
-  pilihAnak: Tujuan<object> | undefined;
-  jadwal: Tujuan<{ anak: ChildItem }> | undefined;
-  kehadiran: Tujuan<{ anak: ChildItem }> | undefined;
-  tagihan: Tujuan<object> | undefined;
-  daftarPengumuman: Tujuan<object> | undefined;
-  detailPengumuman: Tujuan<{ pengumuman: AnnouncementItem }> | undefined;
-  daftarAgenda: Tujuan<object> | undefined;
-  detailAgenda: Tujuan<{ event: EventItem }> | undefined;
-} = {
-  profil: undefined,
-  notifikasi: undefined,
-  pilihAnak: () => import("./pilih_anak").then((m) => m.PilihAnakPage),
-  jadwal: () => import("./jadwal").then((m) => m.JadwalPage),
-  kehadiran: undefined,
-  tagihan: undefined,
-  daftarPengumuman: undefined,
-  detailPengumuman: undefined,
-  daftarAgenda: undefined,
-  detailAgenda: undefined,
-};
-
-function buka<P extends object>(nav: Navigasi, tujuan: Tujuan<P> | undefined, props: P): void {
-  if (tujuan === undefined) return;
-  void tujuan()
-    .then((Halaman) => nav.dorong(Halaman, props))
-    .catch(() => {
-      // A page that cannot be loaded or pushed leaves the dashboard as it is.
-    });
+/** Pushes the page; one that cannot be loaded or pushed leaves the dashboard as it is. */
+function buka<P extends object>(nav: Navigasi, t: navigasi.Tujuan<P>, props: P): void {
+  nav.dorong(t, props).catch(() => {});
 }
 
 const bulat = (x: number) => (x < 0 ? -Math.round(-x) : Math.round(x));
@@ -114,14 +80,14 @@ export function BerandaPage() {
       <div className="wv-beranda">
         <_Header
           nama={state.profil?.name ?? "Wali murid"}
-          onProfil={() => buka(nav, tujuanBeranda.profil, {})}
-          onNotifikasi={() => buka(nav, tujuanBeranda.notifikasi, {})}
+          onProfil={() => buka(nav, tujuan.profil, {})}
+          onNotifikasi={() => buka(nav, tujuan.notifikasi, {})}
         >
           {anak !== undefined && (
             <_PenandaAnak
               anak={anak}
               bisaGanti={state.daftarAnak.length >= 2}
-              onBuka={() => buka(nav, tujuanBeranda.pilihAnak, {})}
+              onBuka={() => buka(nav, tujuan.pilihAnak, {})}
             />
           )}
         </_Header>
@@ -138,13 +104,13 @@ export function BerandaPage() {
               jadwal={state.jadwal}
               tanggalLibur={jadwal.tanggalLiburDariAgenda(state.agenda)}
               galatJadwal={state.galatJadwal}
-              onBuka={() => buka(nav, tujuanBeranda.jadwal, { anak })}
+              onBuka={() => buka(nav, tujuan.jadwal, { anak })}
               onCobaLagi={() => void state.muatSnapshot().catch(() => {})}
             />
             <_KartuKehadiran
               anak={anak}
               ringkasan={ringkasan}
-              onKalender={() => buka(nav, tujuanBeranda.kehadiran, { anak })}
+              onKalender={() => buka(nav, tujuan.kehadiran, { anak })}
             />
           </>
         )}
@@ -159,17 +125,17 @@ export function BerandaPage() {
           </_InfoBanner>
         ) : null}
 
-        <_SectionTitle judul="Tagihan" aksi="Lihat semua" onAksi={() => buka(nav, tujuanBeranda.tagihan, {})} />
+        <_SectionTitle judul="Tagihan" aksi="Lihat semua" onAksi={() => buka(nav, tujuan.tagihan, {})} />
         <_TagihanCard
           jumlah={belum.length}
           sisa={sisa}
-          onBuka={() => buka(nav, tujuanBeranda.tagihan, {})}
+          onBuka={() => buka(nav, tujuan.tagihan, {})}
         />
 
         <_SectionTitle
           judul="Pengumuman"
           aksi={state.pengumuman.length >= 3 ? "Lihat semua" : undefined}
-          onAksi={() => buka(nav, tujuanBeranda.daftarPengumuman, {})}
+          onAksi={() => buka(nav, tujuan.daftarPengumuman, {})}
         />
         {pengumuman.length === 0 ? (
           <_Kosong teks="Belum ada pengumuman" />
@@ -179,7 +145,7 @@ export function BerandaPage() {
               <_PengumumanCard
                 key={p.id || i}
                 pengumuman={p}
-                onBuka={() => buka(nav, tujuanBeranda.detailPengumuman, { pengumuman: p })}
+                onBuka={() => buka(nav, tujuan.detailPengumuman, { pengumuman: p })}
               />
             ))}
           </div>
@@ -188,14 +154,14 @@ export function BerandaPage() {
         <_SectionTitle
           judul="Agenda"
           aksi={state.agenda.length >= 3 ? "Lihat semua" : undefined}
-          onAksi={() => buka(nav, tujuanBeranda.daftarAgenda, {})}
+          onAksi={() => buka(nav, tujuan.daftarAgenda, {})}
         />
         {agenda.length === 0 ? (
           <_Kosong teks="Belum ada agenda" />
         ) : (
           <div className="wv-daftar">
             {agenda.map((e, i) => (
-              <_AgendaTile key={e.id || i} event={e} onBuka={() => buka(nav, tujuanBeranda.detailAgenda, { event: e })} />
+              <_AgendaTile key={e.id || i} event={e} onBuka={() => buka(nav, tujuan.detailAgenda, { event: e })} />
             ))}
           </div>
         )}
@@ -455,8 +421,7 @@ export function KartuSholat() {
     if (memilih.current) return;
     memilih.current = true;
     try {
-      const { WilayahPage } = await import("./wilayah_page");
-      const hasil = await nav.dorongUntukHasil<PilihanWilayah>((tutup) => <WilayahPage tutup={tutup} />);
+      const hasil = await nav.dorongUntukHasil(tujuan.wilayah, {});
       if (hasil === undefined || !tampil.current) return;
       try {
         await wilayah.simpanPilihan(hasil);

@@ -4,10 +4,13 @@
 // once. A return from the background does not lock again.
 import { IonButton, IonContent, IonIcon, IonSpinner } from "@ionic/react";
 import { fingerPrint } from "ionicons/icons";
-import { useEffect, useRef, useState } from "react";
+import { Suspense, useEffect, useRef, useState } from "react";
 import * as navigasi from "../app/navigasi";
 import { Biometrik } from "../data/biometrik";
-import { HomeShell } from "./home";
+import { tujuan } from "./tujuan";
+
+// Shown in the gate's place once it opens; its code loads while the gate decides.
+const HomeShell = navigasi.komponen(tujuan.home);
 
 export function GerbangSidikJari() {
   const nav = navigasi.useNavigasi();
@@ -35,6 +38,7 @@ export function GerbangSidikJari() {
   useEffect(() => {
     if (dicek.current) return;
     dicek.current = true;
+    navigasi.siapkan(tujuan.home);
     void (async () => {
       if (!(await Biometrik.aktif())) {
         if (tampil.current) setMemeriksa(false);
@@ -52,26 +56,28 @@ export function GerbangSidikJari() {
 
   const _keLogin = async () => {
     // The session stays stored and held, so the sign-in page can offer the fingerprint.
-    const { LoginPage } = await import("./auth");
-    await nav.gantiSemua(LoginPage, {});
+    await nav.gantiSemua(tujuan.masuk, {});
   };
 
-  if (memeriksa) {
+  const cincin = (
+    <IonContent>
+      <div
+        role="progressbar"
+        aria-label="Memuat"
+        style={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}
+      >
+        <IonSpinner name="circular" color="primary" />
+      </div>
+    </IonContent>
+  );
+  if (memeriksa) return cincin;
+  if (!terkunci) {
     return (
-      <>
-        <IonContent>
-          <div
-            role="progressbar"
-            aria-label="Memuat"
-            style={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}
-          >
-            <IonSpinner name="circular" color="primary" />
-          </div>
-        </IonContent>
-      </>
+      <Suspense fallback={cincin}>
+        <HomeShell />
+      </Suspense>
     );
   }
-  if (!terkunci) return <HomeShell />;
   return (
     <>
       <IonContent>

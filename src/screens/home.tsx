@@ -3,7 +3,7 @@
 // shell also owns the top-level back rule (twice within 2 seconds leaves the app) and
 // reloads the dashboard snapshot on every return to the foreground.
 import type { BackButtonEvent } from "@ionic/core/components";
-import { IonContent, IonHeader, IonIcon, IonRippleEffect, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
+import { IonIcon, IonRippleEffect, IonSpinner } from "@ionic/react";
 import {
   chatbubble,
   chatbubbleOutline,
@@ -14,38 +14,24 @@ import {
   receipt,
   receiptOutline,
 } from "ionicons/icons";
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type RefObject } from "react";
+import { Suspense, useEffect, useRef, useState } from "react";
 import * as navigasi from "../app/navigasi";
 import * as sistem from "../app/sistem";
 import * as snack from "../app/snack";
 import { useAppStateTanpaDengar } from "../state/app_scope";
-
-/** What the shell asks of the conversations page. */
-export interface KunciPesan {
-  muatUlang(): void;
-}
-
-/** A tab whose page comes later: its title only. */
-function _HalamanTab({ judul }: { judul: string }) {
-  return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{judul}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </>
-  );
-}
-
-const _sementara = (judul: string) => async () => ({ default: () => <_HalamanTab judul={judul} /> });
+import { HalamanTab } from "./bagian/halaman_tab";
+import type { KunciPesan } from "./inbox";
+import { tujuan } from "./tujuan";
 
 // Each tab page is its own chunk, so the shell appears before the pages are loaded.
-const BerandaPage: ComponentType = lazy(() => import("./beranda").then((m) => ({ default: m.BerandaPage })));
-const InvoicesPage: ComponentType = lazy(_sementara("Tagihan"));
-const ConversationsPage: ComponentType<{ kunci?: RefObject<KunciPesan | null> }> = lazy(_sementara("Pesan"));
-const MorePage: ComponentType = lazy(_sementara("Lainnya"));
+const BerandaPage = navigasi.komponen(tujuan.beranda);
+const ConversationsPage = navigasi.komponen(tujuan.percakapan);
+
+/** A tab's page, or its title alone while the page is not part of the app yet. */
+function _HalamanTab({ label, tujuan: t }: { label: string; tujuan: navigasi.Tujuan<object> }) {
+  const Halaman = navigasi.komponen(t);
+  return t.muat === undefined ? <HalamanTab judul={label} /> : <Halaman />;
+}
 
 const _TAB = [
   { label: "Beranda", ikon: homeOutline, ikonTerpilih: home },
@@ -105,9 +91,9 @@ export function HomeShell() {
 
   const halaman = [
     <BerandaPage key={0} />,
-    <InvoicesPage key={1} />,
+    <_HalamanTab key={1} label="Tagihan" tujuan={tujuan.tagihan} />,
     <ConversationsPage key={2} kunci={kunciPesan} />,
-    <MorePage key={3} />,
+    <_HalamanTab key={3} label="Lainnya" tujuan={tujuan.lainnya} />,
   ];
 
   return (

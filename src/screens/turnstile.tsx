@@ -7,8 +7,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { close } from "ionicons/icons";
 import { useEffect, useReducer, useRef, useState } from "react";
 import * as app from "../app/app";
-import * as navigasi from "../app/navigasi";
-import { UJI, kendali } from "../app/uji";
+import type { PropsDenganHasil } from "../app/navigasi";
 
 const LATAR_WEB = "#14171a";
 const JEDA_POLL_MS = 900;
@@ -247,7 +246,14 @@ export class _LayarTurnstileState {
   }
 }
 
-/** The page itself; `tutup` ends it with the token, `batal` without one. */
+/**
+ * The page, opened over the sign-in page: it closes with the token, or with nothing
+ * when the parent closed it. Callers treat an empty text as nothing too.
+ */
+export function HalamanTurnstile({ tutup }: PropsDenganHasil<string>) {
+  return <_HalamanTurnstile siteKey={app.siteKeyTurnstile} alamat={app.alamatVerifikasi} tutup={tutup} />;
+}
+
 function _HalamanTurnstile(props: {
   siteKey: string;
   alamat: string;
@@ -297,22 +303,4 @@ function _HalamanTurnstile(props: {
       <div ref={wadah} style={{ flex: "1 1 auto", position: "relative", background: LATAR_WEB, minHeight: 0 }} />
     </>
   );
-}
-
-export const LayarTurnstile = {
-  /**
-   * Opens the verification page over the current one; gives the token, or nothing
-   * when the parent closed the page. Callers treat an empty text as nothing too.
-   */
-  minta(nav: navigasi.Navigasi): Promise<string | undefined> {
-    return nav.dorongUntukHasil<string>((tutup) => (
-      <_HalamanTurnstile siteKey={app.siteKeyTurnstile} alamat={app.alamatVerifikasi} tutup={tutup} />
-    ));
-  },
-};
-
-if (UJI) {
-  // The browser tests open the page directly: the normal test build signs in over
-  // gRPC, which never asks for a verification.
-  kendali().bukaVerifikasi = () => LayarTurnstile.minta(navigasi.navigasiGlobal());
 }
