@@ -1,7 +1,7 @@
 // The root: builds the transport, the service bundle, the session and the one
 // AppState, starts the preparation once, and shows the loading page until it ends,
 // then the fingerprint gate (a stored session was prepared) or the sign-in page.
-import { IonApp, IonContent, IonSpinner } from "@ionic/react";
+import { IonApp } from "@ionic/react";
 import { Suspense, use, useEffect, useState, type ComponentType } from "react";
 import { KlienApi } from "../data/api";
 import type { ApiLengkap } from "../data/ports";
@@ -9,6 +9,7 @@ import { PenyimpanTokenAman, Sesi } from "../data/sesi";
 import { AppScope } from "../state/app_scope";
 import { AppState, type OpsiAppState } from "../state/app_state";
 import * as app_theme from "../theme/app_theme";
+import { HalamanMemuat } from "../screens/bagian/memuat";
 import { tujuan } from "../screens/tujuan";
 import * as navigasi from "./navigasi";
 import * as transport from "./transport";
@@ -110,22 +111,4 @@ export function HalamanAwal(props: {
 
 function _Pilihan({ adaSesi, gerbang: Gerbang, masuk: Masuk }: Parameters<typeof HalamanAwal>[0]) {
   return use(adaSesi) ? <Gerbang /> : <Masuk />;
-}
-
-/**
- * Only a centred circular progress indicator. Like every page on the navigator it
- * has no IonPage of its own: the navigator's view element is the page.
- */
-export function HalamanMemuat() {
-  return (
-    <IonContent>
-      <div
-        style={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}
-        role="progressbar"
-        aria-label="Memuat"
-      >
-        <IonSpinner name="circular" color="primary" />
-      </div>
-    </IonContent>
-  );
 }

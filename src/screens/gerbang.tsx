@@ -2,11 +2,13 @@
 // decides once, when it is created: with the switch on and a phone that can prompt,
 // the app stays locked until a fingerprint is accepted; otherwise the shell shows at
 // once. A return from the background does not lock again.
-import { IonButton, IonContent, IonIcon, IonSpinner } from "@ionic/react";
+import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { fingerPrint } from "ionicons/icons";
 import { Suspense, useEffect, useRef, useState } from "react";
 import * as navigasi from "../app/navigasi";
 import { Biometrik } from "../data/biometrik";
+import { HalamanMemuat } from "./bagian/memuat";
+import gaya from "./gerbang.module.css";
 import { tujuan } from "./tujuan";
 
 // Shown in the gate's place once it opens; its code loads while the gate decides.
@@ -59,21 +61,10 @@ export function GerbangSidikJari() {
     await nav.gantiSemua(tujuan.masuk, {});
   };
 
-  const cincin = (
-    <IonContent>
-      <div
-        role="progressbar"
-        aria-label="Memuat"
-        style={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}
-      >
-        <IonSpinner name="circular" color="primary" />
-      </div>
-    </IonContent>
-  );
-  if (memeriksa) return cincin;
+  if (memeriksa) return <HalamanMemuat />;
   if (!terkunci) {
     return (
-      <Suspense fallback={cincin}>
+      <Suspense fallback={<HalamanMemuat />}>
         <HomeShell />
       </Suspense>
     );
@@ -81,30 +72,16 @@ export function GerbangSidikJari() {
   return (
     <>
       <IonContent>
-        <div
-          style={{
-            minHeight: "100%",
-            maxWidth: "26rem",
-            margin: "0 auto",
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "stretch",
-            justifyContent: "center",
-            textAlign: "center",
-            gap: "0.75rem",
-            padding: "1.5rem",
-            boxSizing: "border-box",
-          }}
-        >
-          <IonIcon icon={fingerPrint} color="primary" aria-hidden="true" style={{ fontSize: "5rem", alignSelf: "center" }} />
-          <h1 style={{ fontSize: "1.375rem", fontWeight: 800, margin: "0.5rem 0 0" }}>Aplikasi terkunci</h1>
-          <p style={{ color: "#64708a", fontSize: "0.9375rem", margin: 0 }}>Verifikasi sidik jari untuk melihat data anak.</p>
+        <div className={gaya.kunci}>
+          <IonIcon icon={fingerPrint} color="primary" aria-hidden="true" className={gaya.ikon} />
+          <h1 className={gaya.judul}>Aplikasi terkunci</h1>
+          <p className={gaya.teks}>Verifikasi sidik jari untuk melihat data anak.</p>
           {pesanGalat !== undefined && (
-            <p role="alert" style={{ color: "var(--ion-color-danger)", fontSize: "0.875rem", margin: 0 }}>
+            <p role="alert" className={gaya.galat}>
               {pesanGalat}
             </p>
           )}
-          <IonButton expand="block" disabled={meminta} onClick={() => void _minta()} style={{ marginTop: "0.75rem" }}>
+          <IonButton expand="block" disabled={meminta} onClick={() => void _minta()} className={gaya.buka}>
             <IonIcon slot="start" icon={fingerPrint} aria-hidden="true" />
             {meminta ? "Menunggu…" : "Buka dengan sidik jari"}
           </IonButton>

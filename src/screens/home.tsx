@@ -3,7 +3,7 @@
 // shell also owns the top-level back rule (twice within 2 seconds leaves the app) and
 // reloads the dashboard snapshot on every return to the foreground.
 import type { BackButtonEvent } from "@ionic/core/components";
-import { IonIcon, IonRippleEffect, IonSpinner } from "@ionic/react";
+import { IonIcon, IonRippleEffect } from "@ionic/react";
 import {
   chatbubble,
   chatbubbleOutline,
@@ -20,6 +20,8 @@ import * as sistem from "../app/sistem";
 import * as snack from "../app/snack";
 import { useAppStateTanpaDengar } from "../state/app_scope";
 import { HalamanTab } from "./bagian/halaman_tab";
+import { Memuat } from "./bagian/memuat";
+import gaya from "./home.module.css";
 import type { KunciPesan } from "./inbox";
 import { tujuan } from "./tujuan";
 
@@ -40,17 +42,7 @@ const _TAB = [
   { label: "Lainnya", ikon: ellipsisHorizontalOutline, ikonTerpilih: pricetag },
 ] as const;
 
-const _WARNA_TERPILIH = "#1d4fd7";
-const _WARNA_LAIN = "#98a2b8";
 const _JENDELA_KEMBALI_MS = 2000;
-
-function _Memuat() {
-  return (
-    <div style={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}>
-      <IonSpinner name="circular" color="primary" aria-label="Memuat" />
-    </div>
-  );
-}
 
 export function HomeShell() {
   const state = useAppStateTanpaDengar();
@@ -98,63 +90,34 @@ export function HomeShell() {
 
   return (
     <>
-      <div style={{ position: "relative", flex: "1 1 auto", minHeight: 0 }}>
+      <div className={gaya.halaman}>
         {halaman.map((h, i) => (
           <div
             key={i}
-            className="ion-page"
+            // Hidden, not removed: the page keeps its scroll position and state.
+            className={i === indeks ? `ion-page ${gaya.tab} ${gaya.terpilih}` : `ion-page ${gaya.tab}`}
             role="tabpanel"
             aria-label={_TAB[i].label}
-            // Hidden, not removed: the page keeps its scroll position and state.
-            style={{ visibility: i === indeks ? "visible" : "hidden", zIndex: i === indeks ? 1 : 0 }}
             inert={i !== indeks}
           >
-            <Suspense fallback={<_Memuat />}>{h}</Suspense>
+            <Suspense fallback={<Memuat />}>{h}</Suspense>
           </div>
         ))}
       </div>
-      <nav
-        role="tablist"
-        aria-label="Menu utama"
-        style={{
-          display: "flex",
-          height: "64px",
-          background: "#ffffff",
-          borderTop: "1px solid #f1f4f9",
-          paddingBottom: "env(safe-area-inset-bottom)",
-          flex: "0 0 auto",
-        }}
-      >
+      <nav role="tablist" aria-label="Menu utama" className={gaya.bilah}>
         {_TAB.map((t, i) => {
           const terpilih = i === indeks;
-          const warna = terpilih ? _WARNA_TERPILIH : _WARNA_LAIN;
           return (
             <button
               key={t.label}
               type="button"
               role="tab"
               aria-selected={terpilih}
-              className="ion-activatable"
+              className={`ion-activatable ${gaya.tombol}`}
               onClick={() => pilih(i)}
-              style={{
-                position: "relative",
-                overflow: "hidden",
-                flex: "1 1 0",
-                minHeight: "44px",
-                border: 0,
-                background: "transparent",
-                color: warna,
-                display: "flex",
-                flexDirection: "column",
-                alignItems: "center",
-                justifyContent: "center",
-                gap: "4px",
-                font: "inherit",
-                cursor: "pointer",
-              }}
             >
-              <IonIcon icon={terpilih ? t.ikonTerpilih : t.ikon} aria-hidden="true" style={{ fontSize: "24px" }} />
-              <span style={{ fontSize: "0.625rem", fontWeight: 700, lineHeight: 1.2 }}>{t.label}</span>
+              <IonIcon icon={terpilih ? t.ikonTerpilih : t.ikon} aria-hidden="true" />
+              <span className={gaya.label}>{t.label}</span>
               <IonRippleEffect />
             </button>
           );

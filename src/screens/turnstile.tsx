@@ -8,8 +8,11 @@ import { close } from "ionicons/icons";
 import { useEffect, useReducer, useRef, useState } from "react";
 import * as app from "../app/app";
 import type { PropsDenganHasil } from "../app/navigasi";
+import * as app_theme from "../theme/app_theme";
+import gaya from "./turnstile.module.css";
 
-const LATAR_WEB = "#14171a";
+/** Behind the web view while its page loads (the native view takes a colour, not a style). */
+const LATAR_WEB = app_theme.hex(app_theme.buildAppTheme().palet.latarWeb);
 const JEDA_POLL_MS = 900;
 const BATAS_WAKTU_MS = 180_000;
 const SKRIP_POLL = 'window.__wvTurnstile || ""';
@@ -288,19 +291,11 @@ function _HalamanTurnstile(props: {
         </IonToolbar>
       </IonHeader>
       {state._adaGalat && (
-        <div
-          role="alert"
-          style={{
-            padding: "10px 16px",
-            background: "var(--ion-color-danger, #cc3d33)",
-            color: "var(--ion-color-danger-contrast, #ffffff)",
-            fontSize: "0.875rem",
-          }}
-        >
+        <div role="alert" className={gaya.galat}>
           {state._status}
         </div>
       )}
-      <div ref={wadah} style={{ flex: "1 1 auto", position: "relative", background: LATAR_WEB, minHeight: 0 }} />
+      <div ref={wadah} className={gaya.wadah} />
     </>
   );
 }

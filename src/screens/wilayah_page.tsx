@@ -1,15 +1,17 @@
 // The region picker: province, regency or city, district and village, each a list
 // that can be searched. It closes with the chosen place (the district's coordinates,
 // the province's time zone) or with nothing when the parent leaves.
-import { IonButton, IonContent, IonIcon, IonSpinner } from "@ionic/react";
+import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { chevronForward, searchOutline } from "ionicons/icons";
 import { useDeferredValue, useEffect, useMemo, useState } from "react";
 import * as navigasi from "../app/navigasi";
 import type { PropsDenganHasil } from "../app/navigasi";
 import * as wilayah from "../data/wilayah";
 import { PilihanWilayah, type Wilayah } from "../data/wilayah";
-import "./wilayah_page.css";
-import { BilahAtas } from "./bilah_atas";
+import { BilahAtas } from "./bagian/bilah_atas";
+import { Ketuk } from "./bagian/ketuk";
+import { Memuat } from "./bagian/memuat";
+import gaya from "./wilayah_page.module.css";
 
 export const judulTingkat = ["Pilih Provinsi", "Pilih Kabupaten/Kota", "Pilih Kecamatan", "Pilih Desa/Kelurahan"] as const;
 
@@ -117,13 +119,13 @@ export function WilayahPage({ tutup }: PropsDenganHasil<PilihanWilayah>) {
   let isi;
   if (memuat) {
     isi = (
-      <div className="wv-wp-tengah" role="progressbar" aria-label="Memuat daftar wilayah">
-        <IonSpinner name="circular" color="primary" />
+      <div className={gaya.tengah}>
+        <Memuat label="Memuat daftar wilayah" />
       </div>
     );
   } else if (gagal) {
     isi = (
-      <div className="wv-wp-tengah" role="alert">
+      <div className={gaya.tengah} role="alert">
         <span>Daftar wilayah gagal dimuat.</span>
         <IonButton fill="outline" onClick={muat}>
           Coba lagi
@@ -133,8 +135,8 @@ export function WilayahPage({ tutup }: PropsDenganHasil<PilihanWilayah>) {
   } else {
     isi = (
       <>
-        <div className="wv-wp-atas">
-          <label className="wv-wp-cari">
+        <div className={gaya.atas}>
+          <label className={gaya.cari}>
             <IonIcon icon={searchOutline} aria-hidden="true" />
             <input
               type="search"
@@ -146,7 +148,11 @@ export function WilayahPage({ tutup }: PropsDenganHasil<PilihanWilayah>) {
               onChange={(e) => setCari(e.target.value)}
             />
           </label>
-          {tingkat >= 1 && <div className="wv-wp-jejak">{jejak.join(" › ")}</div>}
+          {tingkat >= 1 && (
+            <div className={gaya.jejak} data-uji="jejak-wilayah">
+              {jejak.join(" › ")}
+            </div>
+          )}
           {tingkat === 3 && (
             <IonButton fill="outline" expand="block" onClick={() => _selesai("")}>
               Lewati, pakai kecamatan saja
@@ -154,15 +160,15 @@ export function WilayahPage({ tutup }: PropsDenganHasil<PilihanWilayah>) {
           )}
         </div>
         {cocok.length === 0 ? (
-          <div className="wv-wp-tengah">Tidak ditemukan</div>
+          <div className={gaya.tengah}>Tidak ditemukan</div>
         ) : (
-          <ul className="wv-wp-daftar" aria-label={judul}>
+          <ul className={gaya.daftar} aria-label={judul}>
             {cocok.map((n, i) => (
               <li key={i}>
-                <button type="button" className="wv-wp-item" onClick={() => _pilih(n)}>
+                <Ketuk className={gaya.item} data-uji="baris-wilayah" onClick={() => _pilih(n)}>
                   <span>{n}</span>
                   <IonIcon icon={chevronForward} aria-hidden="true" />
-                </button>
+                </Ketuk>
               </li>
             ))}
           </ul>
@@ -175,7 +181,9 @@ export function WilayahPage({ tutup }: PropsDenganHasil<PilihanWilayah>) {
     <>
       <BilahAtas judul={judul} onKembali={() => (tingkat === 0 ? tutup() : _naik())} />
       <IonContent>
-        <div className="wv-wp">{isi}</div>
+        <div className={gaya.halaman} data-uji="pemilih-wilayah">
+          {isi}
+        </div>
       </IonContent>
     </>
   );
