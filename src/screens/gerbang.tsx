@@ -4,10 +4,11 @@
 // once. A return from the background does not lock again.
 import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { fingerPrint } from "ionicons/icons";
-import { Suspense, useEffect, useRef, useState } from "react";
+import { Suspense, useState } from "react";
 import * as navigasi from "../app/navigasi";
 import { Biometrik } from "../data/biometrik";
 import { HalamanMemuat } from "./bagian/memuat";
+import { useAksi, useMuat } from "./bagian/muat";
 import gaya from "./gerbang.module.css";
 import { tujuan } from "./tujuan";
 
@@ -17,51 +18,34 @@ const HomeShell = navigasi.komponen(tujuan.home);
 export function GerbangSidikJari() {
   const nav = navigasi.useNavigasi();
   const tampil = navigasi.useMasihTampil();
-  const [memeriksa, setMemeriksa] = useState(true);
-  const [terkunci, setTerkunci] = useState(false);
-  const [meminta, setMeminta] = useState(false);
+  const [terbuka, setTerbuka] = useState(false);
   const [pesanGalat, setPesanGalat] = useState<string>();
-  const memintaSekarang = useRef(false);
-  const dicek = useRef(false);
 
-  const _minta = async () => {
-    if (memintaSekarang.current) return;
-    memintaSekarang.current = true;
-    setMeminta(true);
+  const minta = useAksi(async () => {
     setPesanGalat(undefined);
     const lolos = await Biometrik.verifikasi("Buka Wavora", "Gunakan sidik jari untuk melanjutkan");
-    memintaSekarang.current = false;
     if (!tampil.current) return;
-    setMeminta(false);
-    if (lolos) setTerkunci(false);
+    if (lolos) setTerbuka(true);
     else setPesanGalat("Sidik jari belum cocok. Coba lagi.");
-  };
+  });
 
-  useEffect(() => {
-    if (dicek.current) return;
-    dicek.current = true;
+  // Decided once, when the gate appears: locked only with the switch on and a phone
+  // that can prompt, and then the prompt opens at once.
+  const cek = useMuat(async () => {
     navigasi.siapkan(tujuan.home);
-    void (async () => {
-      if (!(await Biometrik.aktif())) {
-        if (tampil.current) setMemeriksa(false);
-        return;
-      }
-      const bisa = await Biometrik.tersedia();
-      if (!tampil.current) return;
-      setMemeriksa(false);
-      setTerkunci(bisa);
-      // With the switch on but no usable sensor the gate opens without asking.
-      if (bisa) void _minta();
-    })();
-    // Once per gate: `_minta` reads only refs and setters.
-  }, []);
+    const bisa = (await Biometrik.aktif()) && (await Biometrik.tersedia());
+    if (bisa && tampil.current) void minta.jalankan();
+    return bisa;
+  });
+  const terkunci = cek.data === true && !terbuka;
+  const meminta = minta.sibuk;
 
   const _keLogin = async () => {
     // The session stays stored and held, so the sign-in page can offer the fingerprint.
     await nav.gantiSemua(tujuan.masuk, {});
   };
 
-  if (memeriksa) return <HalamanMemuat />;
+  if (cek.memuat) return <HalamanMemuat />;
   if (!terkunci) {
     return (
       <Suspense fallback={<HalamanMemuat />}>
@@ -81,7 +65,7 @@ export function GerbangSidikJari() {
               {pesanGalat}
             </p>
           )}
-          <IonButton expand="block" disabled={meminta} onClick={() => void _minta()} className={gaya.buka}>
+          <IonButton expand="block" disabled={meminta} onClick={() => void minta.jalankan()} className={gaya.buka}>
             <IonIcon slot="start" icon={fingerPrint} aria-hidden="true" />
             {meminta ? "Menunggu…" : "Buka dengan sidik jari"}
           </IonButton>

@@ -2,35 +2,30 @@
 // it active (stored on the phone) and closes the page, so the screens beneath follow.
 import { IonContent, IonIcon } from "@ionic/react";
 import { checkmarkCircle } from "ionicons/icons";
-import { useRef } from "react";
 import * as navigasi from "../app/navigasi";
 import type { ChildItem } from "../generated/wv/v1/parent_pb";
 import { useAppState } from "../state/app_scope";
 import { BilahAtas } from "./bagian/bilah_atas";
 import { IdentitasAnak } from "./bagian/identitas_anak";
 import { Ketuk } from "./bagian/ketuk";
+import { useAksi } from "./bagian/muat";
 import gaya from "./pilih_anak.module.css";
 
 export function PilihAnakPage() {
   const state = useAppState();
   const nav = navigasi.useNavigasi();
   const tampil = navigasi.useMasihTampil();
-  const sibuk = useRef(false);
-
   const aktif = state.anakAktif();
 
-  const _pilih = async (anak: ChildItem) => {
-    if (sibuk.current) return;
-    sibuk.current = true;
+  // One choice at a time: a second tap while the first is being stored does nothing.
+  const pilih = useAksi(async (anak: ChildItem) => {
     try {
       await state.pilihAnak(anak.id);
       if (tampil.current) await nav.kembali();
     } catch {
       // The choice could not be stored; the page stays so the parent can try again.
-    } finally {
-      sibuk.current = false;
     }
-  };
+  });
 
   return (
     <>
@@ -42,7 +37,7 @@ export function PilihAnakPage() {
           <ul className={gaya.daftar}>
             {state.daftarAnak.map((a, i) => (
               <li key={a.id || i}>
-                <_BarisAnak anak={a} aktif={aktif !== undefined && a.id === aktif.id} onPilih={() => void _pilih(a)} />
+                <_BarisAnak anak={a} aktif={aktif !== undefined && a.id === aktif.id} onPilih={() => void pilih.jalankan(a)} />
               </li>
             ))}
           </ul>

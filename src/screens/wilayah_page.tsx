@@ -3,24 +3,26 @@
 // the province's time zone) or with nothing when the parent leaves.
 import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { chevronForward, searchOutline } from "ionicons/icons";
-import { useDeferredValue, useEffect, useMemo, useState } from "react";
-import * as navigasi from "../app/navigasi";
+import { useDeferredValue, useMemo, useState } from "react";
 import type { PropsDenganHasil } from "../app/navigasi";
 import * as wilayah from "../data/wilayah";
 import { PilihanWilayah, type Wilayah } from "../data/wilayah";
 import { BilahAtas } from "./bagian/bilah_atas";
 import { Ketuk } from "./bagian/ketuk";
 import { Memuat } from "./bagian/memuat";
+import { useMuat } from "./bagian/muat";
 import gaya from "./wilayah_page.module.css";
 
 export const judulTingkat = ["Pilih Provinsi", "Pilih Kabupaten/Kota", "Pilih Kecamatan", "Pilih Desa/Kelurahan"] as const;
 
 type Tingkat = 0 | 1 | 2 | 3;
 
+const _TANPA_WILAYAH: readonly Wilayah[] = [];
+
 export function WilayahPage({ tutup }: PropsDenganHasil<PilihanWilayah>) {
-  const [daftar, setDaftar] = useState<readonly Wilayah[]>([]);
-  const [memuat, setMemuat] = useState(true);
-  const [gagal, setGagal] = useState(false);
+  // The directory, once per opening; its own sentence when it cannot be loaded.
+  const muatan = useMuat(wilayah.muatWilayah);
+  const daftar: readonly Wilayah[] = muatan.data ?? _TANPA_WILAYAH;
   const [tingkat, setTingkat] = useState<Tingkat>(0);
   const [prov, setProv] = useState<Wilayah | undefined>(undefined);
   const [kab, setKab] = useState<Wilayah | undefined>(undefined);
@@ -28,29 +30,6 @@ export function WilayahPage({ tutup }: PropsDenganHasil<PilihanWilayah>) {
   const [cari, setCari] = useState("");
   // Typing stays immediate; the list follows as soon as the browser has time.
   const cariTunda = useDeferredValue(cari);
-  const tampil = navigasi.useMasihTampil();
-
-  const muat = () => {
-    setMemuat(true);
-    setGagal(false);
-    wilayah.muatWilayah().then(
-      (d) => {
-        if (!tampil.current) return;
-        setDaftar(d);
-        setMemuat(false);
-      },
-      () => {
-        if (!tampil.current) return;
-        setGagal(true);
-        setMemuat(false);
-      },
-    );
-  };
-
-  useEffect(() => {
-    muat();
-    // Once per opening: `muat` touches only setters and the "still shown" flag.
-  }, []);
 
   const nama: readonly string[] = useMemo(() => {
     switch (tingkat) {
@@ -117,17 +96,17 @@ export function WilayahPage({ tutup }: PropsDenganHasil<PilihanWilayah>) {
   const jejak = [prov, kab, kec].filter((w): w is Wilayah => w !== undefined).map((w) => w.nama);
 
   let isi;
-  if (memuat) {
+  if (muatan.memuat) {
     isi = (
       <div className={gaya.tengah}>
         <Memuat label="Memuat daftar wilayah" />
       </div>
     );
-  } else if (gagal) {
+  } else if (muatan.galat !== undefined) {
     isi = (
       <div className={gaya.tengah} role="alert">
         <span>Daftar wilayah gagal dimuat.</span>
-        <IonButton fill="outline" onClick={muat}>
+        <IonButton fill="outline" onClick={muatan.muatUlang}>
           Coba lagi
         </IonButton>
       </div>

@@ -1,13 +1,14 @@
 // The sign-in page: the password, or the fingerprint while a session is still held.
 import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from "@ionic/react";
 import { eyeOffOutline, eyeOutline, fingerPrint } from "ionicons/icons";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import * as app from "../../app/app";
 import * as navigasi from "../../app/navigasi";
 import * as snack from "../../app/snack";
 import { Biometrik } from "../../data/biometrik";
 import * as error_map from "../../data/error_map";
 import { useAppStateTanpaDengar } from "../../state/app_scope";
+import { useAksi, useMuat } from "../bagian/muat";
 import { tujuan } from "../tujuan";
 import gaya from "./auth.module.css";
 
@@ -23,34 +24,14 @@ export function LoginPage() {
   const [sandi, setSandi] = useState("");
   const [galatIdentitas, setGalatIdentitas] = useState<string>();
   const [galatSandi, setGalatSandi] = useState<string>();
-  const [sibuk, setSibuk] = useState(false);
   const [lihatSandi, setLihatSandi] = useState(false);
-  const [bisaSidikJari, setBisaSidikJari] = useState(false);
-  // The flag itself, read synchronously: a second Enter in the same tick must see it.
-  const sibukSekarang = useRef(false);
-  const dicek = useRef(false);
   const isianSandi = useRef<HTMLIonInputElement>(null);
 
-  useEffect(() => {
-    if (dicek.current) return;
-    dicek.current = true;
-    void (async () => {
-      // Never offered without a held session: the fingerprint only reopens it.
-      if (!state.sesi.punyaToken()) return;
-      if (!(await Biometrik.aktif())) return;
-      if ((await Biometrik.tersedia()) && tampil.current) setBisaSidikJari(true);
-    })();
-  }, [state, tampil]);
+  // Never offered without a held session: the fingerprint only reopens it.
+  const sidikJari = useMuat(async () => state.sesi.punyaToken() && (await Biometrik.aktif()) && (await Biometrik.tersedia()));
+  const bisaSidikJari = sidikJari.data === true;
 
-  const _masuk = async () => {
-    if (sibukSekarang.current) return;
-    const gId = identitas.trim() === "" ? WAJIB : undefined;
-    const gSandi = sandi === "" ? WAJIB : undefined;
-    setGalatIdentitas(gId);
-    setGalatSandi(gSandi);
-    if (gId || gSandi) return;
-    sibukSekarang.current = true;
-    setSibuk(true);
+  const masuk = useAksi(async (id: string, kataSandi: string) => {
     try {
       let token: string | undefined;
       if (app.pakaiRest) {
@@ -62,16 +43,23 @@ export function LoginPage() {
         }
         token = hasil;
       }
-      await state.masuk(identitas.trim(), sandi, token);
+      await state.masuk(id, kataSandi, token);
       if (!tampil.current) return;
       await _keBeranda(nav);
     } catch (galat) {
       console.debug("LOGIN GAGAL: " + String(galat));
       if (tampil.current) void snack.tampilkan(error_map.pesanErrorLogin(galat));
-    } finally {
-      sibukSekarang.current = false;
-      if (tampil.current) setSibuk(false);
     }
+  });
+  const sibuk = masuk.sibuk;
+
+  const _masuk = () => {
+    const gId = identitas.trim() === "" ? WAJIB : undefined;
+    const gSandi = sandi === "" ? WAJIB : undefined;
+    setGalatIdentitas(gId);
+    setGalatSandi(gSandi);
+    if (gId || gSandi) return;
+    void masuk.jalankan(identitas.trim(), sandi);
   };
 
   const _masukSidikJari = async () => {

@@ -3,13 +3,13 @@
 // (and with it the directory) is loaded only when the parent opens it.
 import { IonIcon } from "@ionic/react";
 import { caretDown, moonOutline } from "ionicons/icons";
-import { useEffect, useRef, useState } from "react";
 import * as navigasi from "../../app/navigasi";
 import * as prayer_times from "../../data/prayer_times";
 import type { WaktuSholat } from "../../data/prayer_times";
 import * as wilayah from "../../data/wilayah";
 import type { PilihanWilayah } from "../../data/wilayah";
 import { Ketuk } from "../bagian/ketuk";
+import { useAksi, useMuat } from "../bagian/muat";
 import { tujuan } from "../tujuan";
 import gaya from "./beranda.module.css";
 
@@ -27,19 +27,12 @@ function _hitung(pilihan: PilihanWilayah): _Sholat {
 
 export function KartuSholat() {
   const nav = navigasi.useNavigasi();
-  const [sholat, setSholat] = useState<_Sholat | undefined>(undefined);
   const tampil = navigasi.useMasihTampil();
-  const memilih = useRef(false);
+  // Computed when the place is read, not on every render.
+  const muatan = useMuat(async () => _hitung(await wilayah.bacaPilihan()));
+  const sholat = muatan.data;
 
-  useEffect(() => {
-    void wilayah.bacaPilihan().then((p) => {
-      if (tampil.current) setSholat(_hitung(p));
-    });
-  }, [tampil]);
-
-  const _pilihWilayah = async () => {
-    if (memilih.current) return;
-    memilih.current = true;
+  const pilihWilayah = useAksi(async () => {
     try {
       const hasil = await nav.dorongUntukHasil(tujuan.wilayah, {});
       if (hasil === undefined || !tampil.current) return;
@@ -48,13 +41,11 @@ export function KartuSholat() {
       } catch {
         return; // not saved: the card keeps the place it shows
       }
-      if (tampil.current) setSholat(_hitung(hasil));
+      muatan.ganti(_hitung(hasil));
     } catch {
       // The picker could not be opened; the card stays as it is.
-    } finally {
-      memilih.current = false;
     }
-  };
+  });
 
   if (sholat === undefined) return null;
   const { tempat, waktu, berikutnya } = sholat;
@@ -67,7 +58,7 @@ export function KartuSholat() {
           className={gaya.chipLokasi}
           aria-label={`Lokasi ${tempat.desa || tempat.kecamatan}, ubah wilayah`}
           data-uji="chip-lokasi"
-          onClick={() => void _pilihWilayah()}
+          onClick={() => void pilihWilayah.jalankan()}
         >
           <span>{tempat.desa || tempat.kecamatan}</span>
           <IonIcon icon={caretDown} aria-hidden="true" />
