@@ -1,6 +1,7 @@
 // The app's central state over the real gRPC transport against the seeded server.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GrpcParentApi, KlienApi } from "../src/data/api";
+import { KlienApi } from "../src/data/api";
+import { GrpcParentApi } from "../src/data/grpc_parent_api";
 import { PenyimpananMemori } from "../src/data/penyimpanan";
 import { PenyimpanTokenAman, Sesi } from "../src/data/sesi";
 import { AppState, PESAN_BUKAN_WALI } from "../src/state/app_state";
