@@ -12,7 +12,8 @@ import { useAksi, useMuat } from "./bagian/muat";
 import gaya from "./gerbang.module.css";
 import { tujuan } from "./tujuan";
 
-// Shown in the gate's place once it opens; its code loads while the gate decides.
+// Shown in the gate's place once it opens. Its code, and that of its first tab, load
+// while the gate decides: one after the other they would add a round trip each.
 const HomeShell = navigasi.komponen(tujuan.home);
 
 export function GerbangSidikJari() {
@@ -33,6 +34,7 @@ export function GerbangSidikJari() {
   // that can prompt, and then the prompt opens at once.
   const cek = useMuat(async () => {
     navigasi.siapkan(tujuan.home);
+    navigasi.siapkan(tujuan.beranda);
     const bisa = (await Biometrik.aktif()) && (await Biometrik.tersedia());
     if (bisa && tampil.current) void minta.jalankan();
     return bisa;
