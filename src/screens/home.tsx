@@ -30,7 +30,7 @@ const BerandaPage = navigasi.komponen(tujuan.beranda);
 const ConversationsPage = navigasi.komponen(tujuan.percakapan);
 
 /** A tab's page, or its title alone while the page is not part of the app yet. */
-function _TabSementara({ label, tujuan: t }: { label: string; tujuan: navigasi.Tujuan<object> }) {
+function _Tab({ label, tujuan: t }: { label: string; tujuan: navigasi.Tujuan<object> }) {
   const Halaman = navigasi.komponen(t);
   return t.muat === undefined ? <HalamanTab judul={label} /> : <Halaman />;
 }
@@ -83,9 +83,9 @@ export function HomeShell() {
 
   const halaman = [
     <BerandaPage key={0} />,
-    <_TabSementara key={1} label="Tagihan" tujuan={tujuan.tagihan} />,
+    <_Tab key={1} label="Tagihan" tujuan={tujuan.tagihan} />,
     <ConversationsPage key={2} kunci={kunciPesan} />,
-    <_TabSementara key={3} label="Lainnya" tujuan={tujuan.lainnya} />,
+    <_Tab key={3} label="Lainnya" tujuan={tujuan.lainnya} />,
   ];
 
   return (
