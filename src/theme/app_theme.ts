@@ -35,7 +35,10 @@ export interface TemaApp {
     readonly outlineVariant: Warna;
     readonly latarHalaman: Warna;
   };
-  /** The screens' own colours beyond the roles: muted texts, tints, status colours. */
+  /**
+   * The screens' own colours beyond the roles: muted texts, tints, status colours.
+   * A screen that comes later adds the colours its description gives here.
+   */
   readonly palet: {
     /** Secondary text. */
     readonly teksRedup: Warna;
@@ -58,15 +61,6 @@ export interface TemaApp {
     readonly liburMuda: Warna;
     readonly liburGaris: Warna;
     readonly matahari: Warna;
-    /** Late arrival in the attendance calendar, on its tint. */
-    readonly terlambat: Warna;
-    readonly terlambatMuda: Warna;
-    /** The result page's paid and expired icons. */
-    readonly hasilLunas: Warna;
-    readonly hasilKedaluwarsa: Warna;
-    /** The invoice list's "Bayar Sekaligus" button and its text. */
-    readonly tombolBayar: Warna;
-    readonly tombolBayarTeks: Warna;
     /** The border of today's section in the week. */
     readonly garisHariIni: Warna;
     /** Secondary text on the primary colour. */
@@ -186,12 +180,6 @@ export function buildAppTheme(): TemaApp {
       liburMuda: 0xfffff8e7,
       liburGaris: 0xfff7e2b0,
       matahari: 0xffd99400,
-      terlambat: 0xffb45309,
-      terlambatMuda: 0xfffff7e0,
-      hasilLunas: 0xff4caf50,
-      hasilKedaluwarsa: 0xffff9800,
-      tombolBayar: 0xfff5b31e,
-      tombolBayarTeks: 0xff23305b,
       garisHariIni: 0xff9db7f5,
       putihRedup: 0xccffffff,
       putihTipis: 0x2effffff,
