@@ -56,7 +56,7 @@ describe("the schedule card", () => {
     const besok = await kartu(page).innerText();
     for (const m of MAPEL[3]) expect(besok).toContain(m);
     expect(besok).not.toContain("Sekarang");
-    expect(await kartu(page).locator(".wv-jk-lencana").innerText()).toBe("Besok");
+    expect(await kartu(page).locator("[data-uji=lencana-hari]").innerText()).toBe("Besok");
   });
 
   it("shows three lessons and '+1 mata pelajaran lainnya' for four, the running one marked", async () => {
@@ -65,12 +65,12 @@ describe("the schedule card", () => {
     const isi = await kartu(page).innerText();
     for (const m of MAPEL[1].slice(0, 3)) expect(isi).toContain(m);
     expect(isi).not.toContain("Pendidikan Agama");
-    expect(await kartu(page).locator(".wv-jk-baris", { hasText: "Sekarang" }).innerText()).toContain("Bahasa Indonesia");
+    expect(await kartu(page).locator("[data-uji=baris-pelajaran]", { hasText: "Sekarang" }).innerText()).toContain("Bahasa Indonesia");
 
     // The full schedule: today marked, Thursday a holiday from the agenda, the lesson in progress.
     await kartu(page).getByRole("button", { name: "Lihat jadwal lengkap" }).click();
-    await page.locator(".wv-jp").waitFor();
-    const pita = page.locator(".wv-jp-chip");
+    await page.locator("[data-uji=halaman-jadwal]").waitFor();
+    const pita = page.locator("[data-uji=chip-hari]");
     await expect.poll(() => pita.count()).toBe(7);
     expect(await pita.evaluateAll((c) => c.map((e) => e.getAttribute("data-status")))).toEqual([
       "hariini",
@@ -81,11 +81,11 @@ describe("the schedule card", () => {
       "libur",
       "libur",
     ]);
-    const bagian = page.locator("section.wv-jp-bagian");
+    const bagian = page.locator("section[data-uji=bagian-hari]");
     expect(await bagian.count()).toBe(5);
     const senin = page.getByRole("region", { name: "Senin" });
-    expect(await senin.locator(".wv-pil-hariini").innerText()).toBe("Hari ini");
-    const kini = senin.locator(".wv-jp-baris.wv-kini");
+    expect(await senin.locator("[data-uji=pil-hari-ini]").innerText()).toBe("Hari ini");
+    const kini = senin.locator("[data-uji=baris-pelajaran][data-kini]");
     expect(await kini.count()).toBe(1);
     expect(await kini.innerText()).toMatch(/09:40[\s\S]*Bahasa Indonesia[\s\S]*Sekarang/);
     const kamis = page.getByRole("region", { name: "Kamis" });

@@ -13,7 +13,7 @@ afterAll(() => l?.tutup());
 
 const chip = (page: Page) => beranda(page).locator("[data-uji=chip-lokasi]");
 const judul = (page: Page) => page.locator("ion-title").last();
-const baris = (page: Page, nama: string) => page.locator(".wv-wp-item", { hasText: nama }).first();
+const baris = (page: Page, nama: string) => page.locator("[data-uji=baris-wilayah]", { hasText: nama }).first();
 
 /** Opens the picker and waits for its province list. */
 async function bukaPemilih(page: Page) {
@@ -32,7 +32,7 @@ describe("the prayer card and the region picker", () => {
     await expect.poll(() => chip(page).innerText()).toBe("Gambir");
     const kartu = beranda(page).locator("[data-uji=kartu-sholat]");
     expect(await kartu.innerText()).toMatch(/Subuh\s+\d\d\.\d\d[\s\S]*Isya\s+\d\d\.\d\d[\s\S]*Berikutnya: (Subuh|Dzuhur|Ashar|Maghrib|Isya)/);
-    expect(await kartu.locator(".wv-berikut").count()).toBe(1);
+    expect(await kartu.locator("[data-berikut]").count()).toBe(1);
     expect(direktori).toEqual([]);
 
     await bukaPemilih(page);
@@ -50,14 +50,14 @@ describe("the prayer card and the region picker", () => {
     expect(await cari.inputValue()).toBe("");
     await baris(page, "Kota Denpasar").click();
     await expect.poll(() => judul(page).innerText()).toBe("Pilih Kecamatan");
-    expect(await page.locator(".wv-wp-jejak").innerText()).toBe("Bali › Kota Denpasar");
+    expect(await page.locator("[data-uji=jejak-wilayah]").innerText()).toBe("Bali › Kota Denpasar");
 
     // The title bar's back goes up one level; the system back leaves without a choice.
     await page.getByRole("button", { name: "Kembali" }).last().click();
     await expect.poll(() => judul(page).innerText()).toBe("Pilih Kabupaten/Kota");
-    expect(await page.locator(".wv-wp-jejak").innerText()).toBe("Bali");
+    expect(await page.locator("[data-uji=jejak-wilayah]").innerText()).toBe("Bali");
     await tekanKembali(page);
-    await expect.poll(() => page.locator(".wv-wp").count()).toBe(0);
+    await expect.poll(() => page.locator("[data-uji=pemilih-wilayah]").count()).toBe(0);
     expect(await chip(page).innerText()).toBe("Gambir");
     expect(await preferensi(page, "wv.sholat.pilihan.v2")).toBeNull();
 
@@ -92,8 +92,8 @@ describe("the prayer card and the region picker", () => {
     await baris(page, "Kota Denpasar").click();
     await baris(page, "Denpasar Selatan").click();
     await expect.poll(() => judul(page).innerText()).toBe("Pilih Desa/Kelurahan");
-    const desa = (await page.locator(".wv-wp-item").first().innerText()).trim();
-    await page.locator(".wv-wp-item").first().click();
+    const desa = (await page.locator("[data-uji=baris-wilayah]").first().innerText()).trim();
+    await page.locator("[data-uji=baris-wilayah]").first().click();
     await expect.poll(() => chip(page).innerText()).toBe(desa);
     expect(JSON.parse((await preferensi(page, "wv.sholat.pilihan.v2")) ?? "{}")).toMatchObject({ desa, tz: 8 });
   });
@@ -109,7 +109,7 @@ describe("the prayer card and the region picker", () => {
     await baris(page, "Bali").waitFor();
     // The way back stays: the title bar's back closes the picker at the first level.
     await page.getByRole("button", { name: "Kembali" }).last().click();
-    await expect.poll(() => page.locator(".wv-wp").count()).toBe(0);
+    await expect.poll(() => page.locator("[data-uji=pemilih-wilayah]").count()).toBe(0);
     expect(await chip(page).innerText()).toBe("Gambir");
   });
 });

@@ -49,7 +49,7 @@ async function pasangPengamat(page: Page): Promise<void> {
 const KETUK_PEMILIH = `new Promise((selesai) => {
   const mulaiMs = performance.now();
   const pengamat = new MutationObserver(() => {
-    if (document.querySelector(".wv-wp-item")) {
+    if (document.querySelector("[data-uji=baris-wilayah]")) {
       pengamat.disconnect();
       const kini = performance.now();
       // When the directory's bytes had arrived, on an opening that fetched them.
@@ -91,7 +91,7 @@ export async function ukurBeranda(browser: Browser, alamat: string, putaran = PU
     await page.locator("[data-uji=kartu-sholat]").waitFor();
     const t = (await page.evaluate(KETUK_PEMILIH)) as { total: number; sejakAset?: number };
     await page.getByRole("button", { name: "Kembali" }).last().click();
-    await page.locator(".wv-wp").waitFor({ state: "detached" });
+    await page.locator("[data-uji=pemilih-wilayah]").waitFor({ state: "detached" });
     return t;
   };
   const pertama = await bukaPemilih();

@@ -9,7 +9,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
-import { GrpcParentApi } from "../src/data/api";
+import { GrpcParentApi } from "../src/data/grpc_parent_api";
 import * as sandi from "../server/sandi";
 import * as seed from "../server/seed";
 import { sandiDemoBawaan } from "../server/setelan";

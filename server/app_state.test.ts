@@ -1,6 +1,6 @@
 // The app's central state over the real gRPC transport against the seeded server.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GrpcParentApi } from "../src/data/api";
+import { GrpcParentApi } from "../src/data/grpc_parent_api";
 import { PESAN_BUKAN_WALI } from "../src/state/app_state";
 import { buatDunia } from "../src/uji/dunia";
 import { mulaiUji, SANDI, type Uji } from "./bantu";

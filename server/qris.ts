@@ -1,9 +1,7 @@
 // QRIS: an EMVCo merchant-presented payload (TLV, tag 63 = CRC-16/CCITT-FALSE over
 // everything before it, "6304" included) drawn as a PNG data URL.
 import QRCode from "qrcode";
-
-export const TARIF_QRIS = 0.007;
-export const BIAYA_ADMIN = 2000;
+import { BIAYA_ADMIN, TARIF_QRIS } from "../src/data/payment";
 
 /** Halves away from zero, like the app's fee display. */
 export function bulat(x: number): number {

@@ -1,8 +1,19 @@
-// The one transport of an app start, chosen by the build setting.
-import { GrpcParentApi } from "../data/api";
+// The one seam between the build settings and the data layer: the transport of an
+// app start, chosen by the build setting and given the server's settings, and in the
+// test build the stand-ins of the native side. Nothing under src/data reads the
+// settings itself.
 import { GalatState } from "../data/galat";
+import { GrpcParentApi } from "../data/grpc_parent_api";
 import type { ApiLengkap } from "../data/ports";
+import type { SetelanServer } from "../data/sambungan";
+import * as sisi_natif from "../data/sisi_natif";
 import * as app from "./app";
+import { UJI, sisiBiometrik } from "./uji";
+
+if (UJI) sisi_natif.pasang({ biometrik: sisiBiometrik() });
+
+/** The school server of this build. */
+export const server: SetelanServer = { host: app.serverHost, lokal: app.hostLokal };
 
 /** Builds the transport that `app.pakaiRest` selects. */
 export function buat(): ApiLengkap {
@@ -10,7 +21,7 @@ export function buat(): ApiLengkap {
 }
 
 function grpc(): ApiLengkap {
-  return new GrpcParentApi();
+  return new GrpcParentApi(server);
 }
 
 function rest(): ApiLengkap {

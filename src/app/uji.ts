@@ -3,6 +3,7 @@
 // drives through `window.__wvUji`. Every use is guarded by `UJI`, which is written out
 // literally so the bundler turns it into a constant and drops the guarded code, and
 // the strings it contains, from a normal build.
+import type { SisiBiometrik } from "../data/sisi_natif";
 
 export const UJI: boolean = import.meta.env.VITE_WV_MODE_UJI === "1";
 
@@ -33,3 +34,25 @@ export const kendali: () => KendaliUji = UJI
       return w.__wvUji;
     }
   : () => ({});
+
+/** The fingerprint prompt as the test sets it: available or not, passed or not, or held open. */
+export function sisiBiometrik(): SisiBiometrik {
+  return {
+    async tersedia() {
+      return kendali().biometrik?.tersedia === true;
+    },
+    autentikasi(judul, subjudul) {
+      const k = kendali();
+      (k.prompt ??= []).push({ judul, subjudul });
+      if (k.biometrik?.tahan) {
+        return new Promise<boolean>((selesai) => {
+          k.lepasPrompt = (hasil) => {
+            k.lepasPrompt = undefined;
+            selesai(hasil);
+          };
+        });
+      }
+      return Promise.resolve(k.biometrik?.hasil === true);
+    },
+  };
+}

@@ -1,7 +1,7 @@
 // The root: builds the transport, the service bundle, the session and the one
 // AppState, starts the preparation once, and shows the loading page until it ends,
 // then the fingerprint gate (a stored session was prepared) or the sign-in page.
-import { IonApp, IonContent, IonSpinner } from "@ionic/react";
+import { IonApp } from "@ionic/react";
 import { Suspense, use, useEffect, useState, type ComponentType } from "react";
 import { KlienApi } from "../data/api";
 import type { ApiLengkap } from "../data/ports";
@@ -9,9 +9,22 @@ import { PenyimpanTokenAman, Sesi } from "../data/sesi";
 import { AppScope } from "../state/app_scope";
 import { AppState, type OpsiAppState } from "../state/app_state";
 import * as app_theme from "../theme/app_theme";
-import * as halaman from "./halaman";
+import { HalamanMemuat } from "../screens/bagian/memuat";
+import { tujuan } from "../screens/tujuan";
 import * as navigasi from "./navigasi";
 import * as transport from "./transport";
+import { UJI, kendali } from "./uji";
+
+// The pages the root chooses between, loaded lazily so that the first bundle holds
+// only the root and the loading page.
+const GerbangSidikJari = navigasi.komponen(tujuan.gerbang);
+const LoginPage = navigasi.komponen(tujuan.masuk);
+
+if (UJI) {
+  // The browser tests open the verification page directly: the normal test build
+  // signs in over gRPC, which never asks for a verification.
+  kendali().bukaVerifikasi = () => navigasi.navigasiGlobal().dorongUntukHasil(tujuan.verifikasi, {});
+}
 
 export interface BahanWavoraApp {
   /** The transport; the build setting's choice unless given. */
@@ -72,8 +85,8 @@ export function WavoraApp(props: WavoraAppProps = {}) {
   // nor starts the preparation again.
   const [inti] = useState(() => (props.buat ? props.buat() : new WavoraAppState()));
   const [akar] = useState(() => {
-    const gerbang = props.halamanGerbang ?? halaman.GerbangSidikJari;
-    const masuk = props.halamanMasuk ?? halaman.LoginPage;
+    const gerbang = props.halamanGerbang ?? GerbangSidikJari;
+    const masuk = props.halamanMasuk ?? LoginPage;
     // The navigator calls its root as a plain function, so it gets an element.
     return () => <HalamanAwal adaSesi={inti.adaSesi} gerbang={gerbang} masuk={masuk} />;
   });
@@ -105,22 +118,4 @@ export function HalamanAwal(props: {
 
 function _Pilihan({ adaSesi, gerbang: Gerbang, masuk: Masuk }: Parameters<typeof HalamanAwal>[0]) {
   return use(adaSesi) ? <Gerbang /> : <Masuk />;
-}
-
-/**
- * Only a centred circular progress indicator. Like every page on the navigator it
- * has no IonPage of its own: the navigator's view element is the page.
- */
-export function HalamanMemuat() {
-  return (
-    <IonContent>
-      <div
-        style={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}
-        role="progressbar"
-        aria-label="Memuat"
-      >
-        <IonSpinner name="circular" color="primary" />
-      </div>
-    </IonContent>
-  );
 }

@@ -1,21 +1,17 @@
 // The fingerprint prompt and the parent's fingerprint switch. The prompt is Android's
 // BiometricPrompt through the Capacitor biometric plugin; a browser build has no native
-// side and simply answers "not available". Nothing here ever fails towards a caller:
-// a broken prompt or store reads as "no".
+// side and simply answers "not available" (the test build's stand-in comes from the
+// root, through sisi_natif). Nothing here ever fails towards a caller: a broken
+// prompt or store reads as "no".
 import { Capacitor } from "@capacitor/core";
-import { UJI, kendali } from "../app/uji";
 import * as penyimpanan from "./penyimpanan";
 import type { PenyimpananPreferensi } from "./penyimpanan";
+import * as sisi_natif from "./sisi_natif";
+import type { SisiBiometrik } from "./sisi_natif";
 
 const KUNCI_SIDIK_JARI = "wv.sidikjari.v1";
 
-/** The native side of the fingerprint channel: its two methods. */
-export interface SisiBiometrik {
-  /** The phone can show a biometric prompt now (strong biometry enrolled). */
-  tersedia(): Promise<unknown>;
-  /** Shows the prompt; true when the user passed it. */
-  autentikasi(judul: string, subjudul: string): Promise<unknown>;
-}
+export type { SisiBiometrik };
 
 const tanpaSisiNatif: SisiBiometrik = {
   tersedia: async () => false,
@@ -46,30 +42,8 @@ const sisiPlugin: SisiBiometrik = {
   },
 };
 
-function sisiUji(): SisiBiometrik {
-  return {
-    async tersedia() {
-      return kendali().biometrik?.tersedia === true;
-    },
-    autentikasi(judul, subjudul) {
-      const k = kendali();
-      (k.prompt ??= []).push({ judul, subjudul });
-      if (k.biometrik?.tahan) {
-        return new Promise<boolean>((selesai) => {
-          k.lepasPrompt = (hasil) => {
-            k.lepasPrompt = undefined;
-            selesai(hasil);
-          };
-        });
-      }
-      return Promise.resolve(k.biometrik?.hasil === true);
-    },
-  };
-}
-
 function sisiBawaan(): SisiBiometrik {
-  if (UJI) return sisiUji();
-  return Capacitor.isNativePlatform() ? sisiPlugin : tanpaSisiNatif;
+  return sisi_natif.biometrikTerpasang() ?? (Capacitor.isNativePlatform() ? sisiPlugin : tanpaSisiNatif);
 }
 
 let sisi: SisiBiometrik | undefined;

@@ -3,10 +3,10 @@
 // in a browser or web view; a native bridge can be installed with `aturPembuatTransport`.
 import type { CallOptions, Transport } from "@connectrpc/connect";
 import type { ClientSessionOptions, SecureClientSessionOptions } from "node:http2";
-import * as app from "../app/app";
-import { GalatArgumen, GalatState } from "./galat";
+import * as sambungan from "./sambungan";
+import { bearer } from "./sambungan";
 
-export const PESAN_TANPA_SESI = "Sesi tidak ditemukan, silakan masuk kembali";
+export { bearer };
 
 /** Deadline of every call. */
 export const BATAS_WAKTU_MS = 20_000;
@@ -24,12 +24,6 @@ export function batasWaktuMs(): number {
   return batasWaktu;
 }
 
-/** "Bearer " + token; without a token nothing may be sent. */
-export function bearer(token: string | undefined | null): string {
-  if (!token) throw new GalatState(PESAN_TANPA_SESI);
-  return `Bearer ${token}`;
-}
-
 export function opsiPanggilan(token: string | undefined | null): CallOptions {
   return { headers: { authorization: bearer(token) }, timeoutMs: batasWaktu };
 }
@@ -45,11 +39,11 @@ export interface Kanal {
   tutup(): Promise<void>;
 }
 
-export interface OpsiKanal {
-  /** host or host:port; the build setting when absent. */
-  readonly host?: string;
-  /** Plain http/h2c: only for a server on the developer's machine. */
-  readonly lokal?: boolean;
+/**
+ * The server as the root gives it (a missing host is the app's own origin, which
+ * only a browser build has; a missing `lokal` is TLS).
+ */
+export interface OpsiKanal extends Partial<sambungan.SetelanServer> {
   /** Node only: options for the HTTP/2 connection, e.g. `{ ca }` for a test authority. */
   readonly nodeOptions?: ClientSessionOptions | SecureClientSessionOptions;
 }
@@ -65,19 +59,9 @@ export function aturPembuatTransport(p: PembuatTransport | undefined): void {
 
 const diBrowser = () => typeof window !== "undefined" && typeof document !== "undefined";
 
-/** https://host (http:// for the local development host); a browser build with no host uses its own origin. */
-export function alamatDasar(host: string, lokal: boolean): string {
-  const h = host.trim();
-  if (h === "") {
-    if (diBrowser()) return window.location.origin;
-    throw new GalatArgumen("host", "Alamat server belum diatur");
-  }
-  return `${lokal ? "http" : "https"}://${h}`;
-}
-
 /** Creates the channel without connecting; the connection opens on the first call. */
 export function buatKanal(opsi: OpsiKanal = {}): Kanal {
-  const dasar = alamatDasar(opsi.host ?? app.serverHost, opsi.lokal ?? app.hostLokal);
+  const dasar = sambungan.alamatDasar(opsi.host ?? "", opsi.lokal ?? false);
   if (pembuatTerpasang) return pembuatTerpasang(dasar, opsi);
   if (diBrowser()) return kanalWeb(dasar);
   return kanalNode(dasar, opsi);
@@ -87,11 +71,11 @@ export function buatKanal(opsi: OpsiKanal = {}): Kanal {
 function transportMalas(muat: () => Promise<Transport>, tertutup: () => boolean): Transport {
   return {
     unary: async (...a: Parameters<Transport["unary"]>) => {
-      if (tertutup()) throw new GalatState("Koneksi ke server sudah ditutup");
+      if (tertutup()) throw sambungan.galatTertutup();
       return (await muat()).unary(...a);
     },
     stream: async (...a: Parameters<Transport["stream"]>) => {
-      if (tertutup()) throw new GalatState("Koneksi ke server sudah ditutup");
+      if (tertutup()) throw sambungan.galatTertutup();
       return (await muat()).stream(...a);
     },
   } as Transport;
@@ -105,38 +89,14 @@ function kanalWeb(dasar: string): Kanal {
   return { transport: transportMalas(muat, () => false), tutup: async () => {} };
 }
 
-interface Node2 {
-  transport: Transport;
-  manajer: { abort(reason?: Error): void };
-}
-
 /**
- * HTTP/2 gRPC with Node's own TLS (system roots unless told otherwise). The module is
- * loaded at run time by a name the bundler does not follow, so the app bundle never
- * contains node:http2.
+ * HTTP/2 gRPC with Node's own TLS, set up by grpc_node on the first call: a browser
+ * build never loads it.
  */
 function kanalNode(dasar: string, opsi: OpsiKanal): Kanal {
-  let siap: Promise<Node2> | undefined;
+  let siap: ReturnType<typeof import("./grpc_node").buka> | undefined;
   let tertutup = false;
-  const muat = (): Promise<Node2> =>
-    (siap ??= (async () => {
-      const nama = "@connectrpc/connect-node";
-      const node = (await import(/* @vite-ignore */ nama)) as typeof import("@connectrpc/connect-node");
-      const connect = await import("@connectrpc/connect");
-      const manajer = new node.Http2SessionManager(dasar, { idleConnectionTimeoutMs: BATAS_DIAM_MS }, opsi.nodeOptions);
-      const grpc = node.createGrpcTransport({ baseUrl: dasar, sessionManager: manajer });
-      const transport = {
-        unary: async (...a: Parameters<Transport["unary"]>) => {
-          try {
-            return await grpc.unary(...a);
-          } catch (e) {
-            throw tlsTakTerhubung(connect, e);
-          }
-        },
-        stream: (...a: Parameters<Transport["stream"]>) => grpc.stream(...a),
-      } as Transport;
-      return { manajer, transport };
-    })());
+  const muat = () => (siap ??= import("./grpc_node").then((m) => m.buka(dasar, BATAS_DIAM_MS, opsi.nodeOptions)));
   return {
     transport: transportMalas(async () => (await muat()).transport, () => tertutup),
     async tutup() {
@@ -144,18 +104,4 @@ function kanalNode(dasar: string, opsi: OpsiKanal): Kanal {
       if (siap) (await siap).manajer.abort();
     },
   };
-}
-
-// OpenSSL's verification codes and Node's own TLS codes.
-const KODE_TLS = /CERT|SELF_SIGNED|UNABLE_TO_|^ERR_TLS_|^ERR_SSL_/;
-
-/**
- * A refused server certificate means the server was not reached, as other gRPC clients
- * report it; connect-node gives it as an internal error.
- */
-function tlsTakTerhubung(connect: typeof import("@connectrpc/connect"), e: unknown): unknown {
-  const { Code, ConnectError } = connect;
-  if (!(e instanceof ConnectError) || e.code !== Code.Internal) return e;
-  const kode = (e.cause as { code?: unknown } | undefined)?.code;
-  return typeof kode === "string" && KODE_TLS.test(kode) ? new ConnectError(e.rawMessage, Code.Unavailable, undefined, undefined, e.cause) : e;
 }

@@ -9,3 +9,6 @@ export class GagalUnggah extends Error {
     return `GagalUnggah(${this.pesan})`;
   }
 }
+
+/** An upload that could not reach the server, or whose answer did not arrive in time. */
+export const PESAN_KONEKSI_UNGGAH = "Gagal mengunggah lampiran. Periksa koneksi lalu coba lagi.";

@@ -1,4 +1,6 @@
+import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
+import { InvoiceItemSchema } from "../generated/wv/v1/parent_pb";
 import * as payment from "./payment";
 
 describe("hitungBiaya", () => {
@@ -87,5 +89,14 @@ describe("status and countdown texts", () => {
     ["", false],
   ])("statusMengubahLayar(%j) is %s", (status, ya) => {
     expect(payment.statusMengubahLayar(status)).toBe(ya);
+  });
+});
+
+describe("belumLunas", () => {
+  it("keeps every invoice whose status is not paid in any letter case, in order", () => {
+    const tagihan = ["paid", "lunas", "PAID", "partial", "Paid", "overdue", "", " paid"].map((status, i) =>
+      create(InvoiceItemSchema, { id: `t${i}`, status }),
+    );
+    expect(payment.belumLunas(tagihan).map((t) => t.status)).toEqual(["lunas", "partial", "overdue", "", " paid"]);
   });
 });

@@ -1,5 +1,8 @@
 // The rules of paying an invoice by QRIS: the fee breakdown the payment screen shows,
-// the seconds before a payment request expires, and the status texts.
+// the seconds before a payment request expires, the status texts, and which invoices
+// are still to pay.
+import type { InvoiceItem } from "../generated/wv/v1/parent_pb";
+import * as angka from "./angka";
 import * as format from "./format";
 
 /**
@@ -18,13 +21,10 @@ export const BIAYA_ADMIN = 2000;
 export const DETIK_BAWAAN = 900;
 export const DETIK_MAKS = 86_400;
 
-// Halves away from zero, and never a negative zero.
-const bulat = (x: number) => (x < 0 ? -Math.round(-x) : Math.round(x)) + 0;
-
 export function hitungBiaya(jumlah: number): BiayaQris {
-  const nominal = bulat(jumlah);
+  const nominal = angka.bulat(jumlah);
   // The product is taken in double precision on purpose: 100 gives 0.7000000000000001, a fee of 1.
-  const biayaQris = bulat(nominal * TARIF_QRIS);
+  const biayaQris = angka.bulat(nominal * TARIF_QRIS);
   return { nominal, biayaQris, biayaAdmin: BIAYA_ADMIN, total: nominal + biayaQris + BIAYA_ADMIN };
 }
 
@@ -71,4 +71,12 @@ export function labelStatusInvoice(status: string): string {
 export function statusMengubahLayar(status: string): boolean {
   const s = status.toLowerCase();
   return s === "paid" || s === "failed" || s === "expired";
+}
+
+/**
+ * The invoices still to pay: every status but "paid", in any letter case. "lunas" and
+ * "partial" count as unpaid here, as the dashboard and the invoice list show them.
+ */
+export function belumLunas(tagihan: readonly InvoiceItem[]): InvoiceItem[] {
+  return tagihan.filter((t) => t.status.toLowerCase() !== "paid");
 }

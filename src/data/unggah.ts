@@ -1,15 +1,15 @@
 // The leave attachment upload: an HTTPS multipart POST beside the gRPC channel, with
 // the bearer token of the transport. Its rules are shared with the REST transport,
 // which differs only in what it sends and which answers it accepts.
-import * as grpc_channel from "./grpc_channel";
 import { GalatFormat } from "./galat";
-import { GagalUnggah } from "./lampiran";
+import { GagalUnggah, PESAN_KONEKSI_UNGGAH } from "./lampiran";
 import type { LampiranIzin } from "./ports";
+import * as sambungan from "./sambungan";
 
 export const JALUR = "/api/v1/files/leave";
 /** For the whole exchange, the reply's body included. */
 export const BATAS_WAKTU_MS = 90_000;
-export const PESAN_KONEKSI = "Gagal mengunggah lampiran. Periksa koneksi lalu coba lagi.";
+export const PESAN_KONEKSI = PESAN_KONEKSI_UNGGAH;
 
 // type "/" subtype, then parameters name=token or name="quoted" (RFC 9110 media-type).
 const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
@@ -40,7 +40,7 @@ function teksId(v: unknown): string {
 }
 
 export interface OpsiUnggah {
-  /** https://host, or http://host for the local development host (grpc_channel.alamatDasar). */
+  /** https://host, or http://host for the local development host (sambungan.alamatDasar). */
   readonly alamatDasar: string;
   readonly token: string | undefined;
   readonly bytes: Uint8Array;
@@ -51,7 +51,7 @@ export interface OpsiUnggah {
 }
 
 export async function kirim(o: OpsiUnggah): Promise<LampiranIzin> {
-  const authorization = grpc_channel.bearer(o.token);
+  const authorization = sambungan.bearer(o.token);
   if (!mimeSah(o.mimeType)) throw new GalatFormat(`Jenis berkas tidak sah: ${o.mimeType}`);
   const form = new FormData();
   // The Blob copies the bytes, so the caller's array may change afterwards.

@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { EventItemSchema } from "../generated/wv/v1/parent_pb";
+import { ChildItemSchema, EventItemSchema } from "../generated/wv/v1/parent_pb";
 import { ScheduleItemSchema } from "../generated/wv/v1/schedule_pb";
 import * as format from "../data/format";
 import * as jadwal from "./jadwal";
@@ -152,6 +152,57 @@ describe("tanggalTampil and labelTanggal", () => {
     for (const h of [0, 9, 16, 17, 23]) {
       expect(jadwal.labelTanggal(hariIni, pada(2025, 1, 7, h, 59))).toBe("Hari ini");
       expect(jadwal.labelTanggal(pada(2025, 1, 8), pada(2025, 1, 7, h, 59))).toBe("Besok");
+    }
+  });
+});
+
+describe("kelasAnak", () => {
+  const milik = create(ScheduleItemSchema, { id: "a", day: 1, classId: "k1" });
+  const lain = create(ScheduleItemSchema, { id: "b", day: 1, classId: "k2" });
+
+  it.each([
+    ["its class's lessons", "k1", [milik]],
+    ["every lesson when its class is unknown", "", [milik, lain]],
+    ["nothing for a class without lessons", "k3", []],
+  ])("gives a child %s", (_, classId, harap) => {
+    expect(jadwal.kelasAnak(create(ChildItemSchema, { id: "c", classId }), [milik, lain]).items).toEqual(harap);
+  });
+});
+
+describe("hariMinggu", () => {
+  const hari = (ds: Date[]) => ds.map((d) => `${format.kunciHari(d)} ${format.hariIso(d)} ${d.getHours()}:${d.getMinutes()}`);
+
+  it("gives Monday to Sunday at midnight, across a month's end", () => {
+    expect(hari(jadwal.hariMinggu(pada(2025, 4, 30, 15)))).toEqual([
+      "2025-04-28 1 0:0",
+      "2025-04-29 2 0:0",
+      "2025-04-30 3 0:0",
+      "2025-05-01 4 0:0",
+      "2025-05-02 5 0:0",
+      "2025-05-03 6 0:0",
+      "2025-05-04 7 0:0",
+    ]);
+    // Sunday belongs to the week that began six days before.
+    expect(format.kunciHari(jadwal.hariMinggu(pada(2025, 5, 4, 23, 59))[0])).toBe("2025-04-28");
+  });
+
+  it("steps by calendar day where the clock goes back at midnight", () => {
+    // Chile left summer time at midnight from Saturday 5 to Sunday 6 April 2025: six
+    // steps of 24 hours from Monday land on Saturday 23:00.
+    const asal = process.env.TZ;
+    process.env.TZ = "America/Santiago";
+    try {
+      expect(jadwal.hariMinggu(pada(2025, 4, 2, 12)).map((d) => format.kunciHari(d))).toEqual([
+        "2025-03-31",
+        "2025-04-01",
+        "2025-04-02",
+        "2025-04-03",
+        "2025-04-04",
+        "2025-04-05",
+        "2025-04-06",
+      ]);
+    } finally {
+      process.env.TZ = asal;
     }
   });
 });

@@ -1,8 +1,9 @@
-// The rules over a class's weekly lessons: what falls on a date, which dates are
-// holidays, whether a lesson is running, and which day the dashboard card shows.
-// The current moment is always handed in.
+// The rules over a class's weekly lessons: whose lessons they are, what falls on a
+// date, which dates are holidays, whether a lesson is running, which day the
+// dashboard card shows, and the days of the week the schedule page lays out. The
+// current moment is always handed in.
 import * as format from "../data/format";
-import type { EventItem } from "../generated/wv/v1/parent_pb";
+import type { ChildItem, EventItem } from "../generated/wv/v1/parent_pb";
 import type { ScheduleItem } from "../generated/wv/v1/schedule_pb";
 
 const bandingTeks = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -38,6 +39,21 @@ export class JadwalKelas {
     if (w === 6 || w === 7) return true;
     return !this.items.some((i) => i.day === w);
   }
+}
+
+/** The child's lessons: those of its class, or every lesson when its class is not known. */
+export function kelasAnak(anak: ChildItem, semua: readonly ScheduleItem[]): JadwalKelas {
+  return new JadwalKelas(anak.classId === "" ? semua : semua.filter((i) => i.classId === anak.classId));
+}
+
+/**
+ * The seven days of the week of `sekarang`, Monday first, each at local midnight.
+ * Stepped by calendar day like `tanggalTampil`: steps of 24 hours would land on the
+ * wrong day after a daylight-saving change at midnight.
+ */
+export function hariMinggu(sekarang: Date): Date[] {
+  const senin = sekarang.getDate() - (format.hariIso(sekarang) - 1);
+  return Array.from({ length: 7 }, (_, i) => format.tengahMalam(sekarang.getFullYear(), sekarang.getMonth() + 1, senin + i));
 }
 
 /** The dates of agenda events whose title mentions "libur", exactly as they arrived. */

@@ -2,103 +2,72 @@
 // decides once, when it is created: with the switch on and a phone that can prompt,
 // the app stays locked until a fingerprint is accepted; otherwise the shell shows at
 // once. A return from the background does not lock again.
-import { IonButton, IonContent, IonIcon, IonSpinner } from "@ionic/react";
+import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { fingerPrint } from "ionicons/icons";
-import { useEffect, useRef, useState } from "react";
+import { Suspense, useState } from "react";
 import * as navigasi from "../app/navigasi";
 import { Biometrik } from "../data/biometrik";
-import { HomeShell } from "./home";
+import { HalamanMemuat } from "./bagian/memuat";
+import { useAksi, useMuat } from "./bagian/muat";
+import gaya from "./gerbang.module.css";
+import { tujuan } from "./tujuan";
+
+// Shown in the gate's place once it opens. Its code, and that of its first tab, load
+// while the gate decides: one after the other they would add a round trip each.
+const HomeShell = navigasi.komponen(tujuan.home);
 
 export function GerbangSidikJari() {
   const nav = navigasi.useNavigasi();
   const tampil = navigasi.useMasihTampil();
-  const [memeriksa, setMemeriksa] = useState(true);
-  const [terkunci, setTerkunci] = useState(false);
-  const [meminta, setMeminta] = useState(false);
+  const [terbuka, setTerbuka] = useState(false);
   const [pesanGalat, setPesanGalat] = useState<string>();
-  const memintaSekarang = useRef(false);
-  const dicek = useRef(false);
 
-  const _minta = async () => {
-    if (memintaSekarang.current) return;
-    memintaSekarang.current = true;
-    setMeminta(true);
+  const minta = useAksi(async () => {
     setPesanGalat(undefined);
     const lolos = await Biometrik.verifikasi("Buka Wavora", "Gunakan sidik jari untuk melanjutkan");
-    memintaSekarang.current = false;
     if (!tampil.current) return;
-    setMeminta(false);
-    if (lolos) setTerkunci(false);
+    if (lolos) setTerbuka(true);
     else setPesanGalat("Sidik jari belum cocok. Coba lagi.");
-  };
+  });
 
-  useEffect(() => {
-    if (dicek.current) return;
-    dicek.current = true;
-    void (async () => {
-      if (!(await Biometrik.aktif())) {
-        if (tampil.current) setMemeriksa(false);
-        return;
-      }
-      const bisa = await Biometrik.tersedia();
-      if (!tampil.current) return;
-      setMemeriksa(false);
-      setTerkunci(bisa);
-      // With the switch on but no usable sensor the gate opens without asking.
-      if (bisa) void _minta();
-    })();
-    // Once per gate: `_minta` reads only refs and setters.
-  }, []);
+  // Decided once, when the gate appears: locked only with the switch on and a phone
+  // that can prompt, and then the prompt opens at once.
+  const cek = useMuat(async () => {
+    navigasi.siapkan(tujuan.home);
+    navigasi.siapkan(tujuan.beranda);
+    const bisa = (await Biometrik.aktif()) && (await Biometrik.tersedia());
+    if (bisa && tampil.current) void minta.jalankan();
+    return bisa;
+  });
+  const terkunci = cek.data === true && !terbuka;
+  const meminta = minta.sibuk;
 
   const _keLogin = async () => {
     // The session stays stored and held, so the sign-in page can offer the fingerprint.
-    const { LoginPage } = await import("./auth");
-    await nav.gantiSemua(LoginPage, {});
+    await nav.gantiSemua(tujuan.masuk, {});
   };
 
-  if (memeriksa) {
+  if (cek.memuat) return <HalamanMemuat />;
+  if (!terkunci) {
     return (
-      <>
-        <IonContent>
-          <div
-            role="progressbar"
-            aria-label="Memuat"
-            style={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}
-          >
-            <IonSpinner name="circular" color="primary" />
-          </div>
-        </IonContent>
-      </>
+      <Suspense fallback={<HalamanMemuat />}>
+        <HomeShell />
+      </Suspense>
     );
   }
-  if (!terkunci) return <HomeShell />;
   return (
     <>
       <IonContent>
-        <div
-          style={{
-            minHeight: "100%",
-            maxWidth: "26rem",
-            margin: "0 auto",
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "stretch",
-            justifyContent: "center",
-            textAlign: "center",
-            gap: "0.75rem",
-            padding: "1.5rem",
-            boxSizing: "border-box",
-          }}
-        >
-          <IonIcon icon={fingerPrint} color="primary" aria-hidden="true" style={{ fontSize: "5rem", alignSelf: "center" }} />
-          <h1 style={{ fontSize: "1.375rem", fontWeight: 800, margin: "0.5rem 0 0" }}>Aplikasi terkunci</h1>
-          <p style={{ color: "#64708a", fontSize: "0.9375rem", margin: 0 }}>Verifikasi sidik jari untuk melihat data anak.</p>
+        <div className={gaya.kunci}>
+          <IonIcon icon={fingerPrint} color="primary" aria-hidden="true" className={gaya.ikon} />
+          <h1 className={gaya.judul}>Aplikasi terkunci</h1>
+          <p className={gaya.teks}>Verifikasi sidik jari untuk melihat data anak.</p>
           {pesanGalat !== undefined && (
-            <p role="alert" style={{ color: "var(--ion-color-danger)", fontSize: "0.875rem", margin: 0 }}>
+            <p role="alert" className={gaya.galat}>
               {pesanGalat}
             </p>
           )}
-          <IonButton expand="block" disabled={meminta} onClick={() => void _minta()} style={{ marginTop: "0.75rem" }}>
+          <IonButton expand="block" disabled={meminta} onClick={() => void minta.jalankan()} className={gaya.buka}>
             <IonIcon slot="start" icon={fingerPrint} aria-hidden="true" />
             {meminta ? "Menunggu…" : "Buka dengan sidik jari"}
           </IonButton>

@@ -3,7 +3,7 @@
 // shell also owns the top-level back rule (twice within 2 seconds leaves the app) and
 // reloads the dashboard snapshot on every return to the foreground.
 import type { BackButtonEvent } from "@ionic/core/components";
-import { IonContent, IonHeader, IonIcon, IonRippleEffect, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
+import { IonIcon, IonRippleEffect } from "@ionic/react";
 import {
   chatbubble,
   chatbubbleOutline,
@@ -14,38 +14,26 @@ import {
   receipt,
   receiptOutline,
 } from "ionicons/icons";
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type RefObject } from "react";
+import { Suspense, useEffect, useRef, useState } from "react";
 import * as navigasi from "../app/navigasi";
 import * as sistem from "../app/sistem";
 import * as snack from "../app/snack";
 import { useAppStateTanpaDengar } from "../state/app_scope";
-
-/** What the shell asks of the conversations page. */
-export interface KunciPesan {
-  muatUlang(): void;
-}
-
-/** A tab whose page comes later: its title only. */
-function _HalamanTab({ judul }: { judul: string }) {
-  return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{judul}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </>
-  );
-}
-
-const _sementara = (judul: string) => async () => ({ default: () => <_HalamanTab judul={judul} /> });
+import { HalamanTab } from "./bagian/halaman_tab";
+import { Memuat } from "./bagian/memuat";
+import gaya from "./home.module.css";
+import type { KunciPesan } from "./inbox";
+import { tujuan } from "./tujuan";
 
 // Each tab page is its own chunk, so the shell appears before the pages are loaded.
-const BerandaPage: ComponentType = lazy(() => import("./beranda").then((m) => ({ default: m.BerandaPage })));
-const InvoicesPage: ComponentType = lazy(_sementara("Tagihan"));
-const ConversationsPage: ComponentType<{ kunci?: RefObject<KunciPesan | null> }> = lazy(_sementara("Pesan"));
-const MorePage: ComponentType = lazy(_sementara("Lainnya"));
+const BerandaPage = navigasi.komponen(tujuan.beranda);
+const ConversationsPage = navigasi.komponen(tujuan.percakapan);
+
+/** A tab's page, or its title alone while the page is not part of the app yet. */
+function _Tab({ label, tujuan: t }: { label: string; tujuan: navigasi.Tujuan<object> }) {
+  const Halaman = navigasi.komponen(t);
+  return t.muat === undefined ? <HalamanTab judul={label} /> : <Halaman />;
+}
 
 const _TAB = [
   { label: "Beranda", ikon: homeOutline, ikonTerpilih: home },
@@ -54,17 +42,7 @@ const _TAB = [
   { label: "Lainnya", ikon: ellipsisHorizontalOutline, ikonTerpilih: pricetag },
 ] as const;
 
-const _WARNA_TERPILIH = "#1d4fd7";
-const _WARNA_LAIN = "#98a2b8";
 const _JENDELA_KEMBALI_MS = 2000;
-
-function _Memuat() {
-  return (
-    <div style={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}>
-      <IonSpinner name="circular" color="primary" aria-label="Memuat" />
-    </div>
-  );
-}
 
 export function HomeShell() {
   const state = useAppStateTanpaDengar();
@@ -105,70 +83,41 @@ export function HomeShell() {
 
   const halaman = [
     <BerandaPage key={0} />,
-    <InvoicesPage key={1} />,
+    <_Tab key={1} label="Tagihan" tujuan={tujuan.tagihan} />,
     <ConversationsPage key={2} kunci={kunciPesan} />,
-    <MorePage key={3} />,
+    <_Tab key={3} label="Lainnya" tujuan={tujuan.lainnya} />,
   ];
 
   return (
     <>
-      <div style={{ position: "relative", flex: "1 1 auto", minHeight: 0 }}>
+      <div className={gaya.halaman}>
         {halaman.map((h, i) => (
           <div
             key={i}
-            className="ion-page"
+            // Hidden, not removed: the page keeps its scroll position and state.
+            className={i === indeks ? `ion-page ${gaya.tab} ${gaya.terpilih}` : `ion-page ${gaya.tab}`}
             role="tabpanel"
             aria-label={_TAB[i].label}
-            // Hidden, not removed: the page keeps its scroll position and state.
-            style={{ visibility: i === indeks ? "visible" : "hidden", zIndex: i === indeks ? 1 : 0 }}
             inert={i !== indeks}
           >
-            <Suspense fallback={<_Memuat />}>{h}</Suspense>
+            <Suspense fallback={<Memuat />}>{h}</Suspense>
           </div>
         ))}
       </div>
-      <nav
-        role="tablist"
-        aria-label="Menu utama"
-        style={{
-          display: "flex",
-          height: "64px",
-          background: "#ffffff",
-          borderTop: "1px solid #f1f4f9",
-          paddingBottom: "env(safe-area-inset-bottom)",
-          flex: "0 0 auto",
-        }}
-      >
+      <nav role="tablist" aria-label="Menu utama" className={gaya.bilah}>
         {_TAB.map((t, i) => {
           const terpilih = i === indeks;
-          const warna = terpilih ? _WARNA_TERPILIH : _WARNA_LAIN;
           return (
             <button
               key={t.label}
               type="button"
               role="tab"
               aria-selected={terpilih}
-              className="ion-activatable"
+              className={`ion-activatable ${gaya.tombol}`}
               onClick={() => pilih(i)}
-              style={{
-                position: "relative",
-                overflow: "hidden",
-                flex: "1 1 0",
-                minHeight: "44px",
-                border: 0,
-                background: "transparent",
-                color: warna,
-                display: "flex",
-                flexDirection: "column",
-                alignItems: "center",
-                justifyContent: "center",
-                gap: "4px",
-                font: "inherit",
-                cursor: "pointer",
-              }}
             >
-              <IonIcon icon={terpilih ? t.ikonTerpilih : t.ikon} aria-hidden="true" style={{ fontSize: "24px" }} />
-              <span style={{ fontSize: "0.625rem", fontWeight: 700, lineHeight: 1.2 }}>{t.label}</span>
+              <IonIcon icon={terpilih ? t.ikonTerpilih : t.ikon} aria-hidden="true" />
+              <span className={gaya.label}>{t.label}</span>
               <IonRippleEffect />
             </button>
           );

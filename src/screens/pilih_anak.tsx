@@ -2,49 +2,45 @@
 // it active (stored on the phone) and closes the page, so the screens beneath follow.
 import { IonContent, IonIcon } from "@ionic/react";
 import { checkmarkCircle } from "ionicons/icons";
-import { useRef } from "react";
 import * as navigasi from "../app/navigasi";
 import * as snack from "../app/snack";
 import * as error_map from "../data/error_map";
-import * as format from "../data/format";
 import type { ChildItem } from "../generated/wv/v1/parent_pb";
 import { useAppState } from "../state/app_scope";
-import "./pilih_anak.css";
-import { BilahAtas } from "./bilah_atas";
+import { BilahAtas } from "./bagian/bilah_atas";
+import { IdentitasAnak } from "./bagian/identitas_anak";
+import { Ketuk } from "./bagian/ketuk";
+import { useAksi } from "./bagian/muat";
+import gaya from "./pilih_anak.module.css";
 
 export function PilihAnakPage() {
   const state = useAppState();
   const nav = navigasi.useNavigasi();
   const tampil = navigasi.useMasihTampil();
-  const sibuk = useRef(false);
-
   const aktif = state.anakAktif();
 
-  const _pilih = async (anak: ChildItem) => {
-    if (sibuk.current) return;
-    sibuk.current = true;
+  // One choice at a time: a second tap while the first is being stored does nothing.
+  const pilih = useAksi(async (anak: ChildItem) => {
     try {
       await state.pilihAnak(anak.id);
       if (tampil.current) await nav.kembali();
     } catch (galat) {
       // The choice could not be stored and nothing changed: the page stays for another try.
       if (tampil.current) void snack.tampilkan(error_map.pesanError(galat));
-    } finally {
-      sibuk.current = false;
     }
-  };
+  });
 
   return (
     <>
       <BilahAtas judul="Pilih Anak" />
       <IonContent>
         {state.daftarAnak.length === 0 ? (
-          <div className="wv-pa-kosong">Belum ada data anak</div>
+          <div className={gaya.kosong}>Belum ada data anak</div>
         ) : (
-          <ul className="wv-pa-daftar">
+          <ul className={gaya.daftar}>
             {state.daftarAnak.map((a, i) => (
               <li key={a.id || i}>
-                <_BarisAnak anak={a} aktif={aktif !== undefined && a.id === aktif.id} onPilih={() => void _pilih(a)} />
+                <_BarisAnak anak={a} aktif={aktif !== undefined && a.id === aktif.id} onPilih={() => void pilih.jalankan(a)} />
               </li>
             ))}
           </ul>
@@ -57,20 +53,13 @@ export function PilihAnakPage() {
 function _BarisAnak(props: { anak: ChildItem; aktif: boolean; onPilih: () => void }) {
   const { anak, aktif } = props;
   return (
-    <button
-      type="button"
-      className={aktif ? "wv-pa-baris wv-aktif" : "wv-pa-baris"}
-      aria-pressed={aktif}
-      onClick={props.onPilih}
-    >
-      <span className="wv-pa-inisial" aria-hidden="true">
-        {format.inisial(anak.name)}
-      </span>
-      <span className="wv-pa-teks">
-        <span className="wv-pa-nama">{anak.name}</span>
-        <span className="wv-pa-kelas">{anak.className + " · NIS " + anak.nis}</span>
-      </span>
-      {aktif && <IonIcon className="wv-pa-centang" icon={checkmarkCircle} aria-label="Aktif" />}
-    </button>
+    <Ketuk className={aktif ? `${gaya.baris} ${gaya.aktif}` : gaya.baris} aria-pressed={aktif} onClick={props.onPilih}>
+      <IdentitasAnak
+        nama={anak.name}
+        baris={anak.className + " · NIS " + anak.nis}
+        inisial={{ bulat: true, className: aktif ? gaya.inisialAktif : undefined }}
+      />
+      {aktif && <IonIcon className={gaya.centang} icon={checkmarkCircle} aria-label="Aktif" />}
+    </Ketuk>
   );
 }

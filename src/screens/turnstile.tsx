@@ -7,10 +7,12 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { close } from "ionicons/icons";
 import { useEffect, useReducer, useRef, useState } from "react";
 import * as app from "../app/app";
-import * as navigasi from "../app/navigasi";
-import { UJI, kendali } from "../app/uji";
+import type { PropsDenganHasil } from "../app/navigasi";
+import * as app_theme from "../theme/app_theme";
+import gaya from "./turnstile.module.css";
 
-const LATAR_WEB = "#14171a";
+/** Behind the web view while its page loads (the native view takes a colour, not a style). */
+const LATAR_WEB = app_theme.hex(app_theme.buildAppTheme().palet.latarWeb);
 const JEDA_POLL_MS = 900;
 const BATAS_WAKTU_MS = 180_000;
 const SKRIP_POLL = 'window.__wvTurnstile || ""';
@@ -247,7 +249,14 @@ export class _LayarTurnstileState {
   }
 }
 
-/** The page itself; `tutup` ends it with the token, `batal` without one. */
+/**
+ * The page, opened over the sign-in page: it closes with the token, or with nothing
+ * when the parent closed it. Callers treat an empty text as nothing too.
+ */
+export function HalamanTurnstile({ tutup }: PropsDenganHasil<string>) {
+  return <_HalamanTurnstile siteKey={app.siteKeyTurnstile} alamat={app.alamatVerifikasi} tutup={tutup} />;
+}
+
 function _HalamanTurnstile(props: {
   siteKey: string;
   alamat: string;
@@ -282,37 +291,11 @@ function _HalamanTurnstile(props: {
         </IonToolbar>
       </IonHeader>
       {state._adaGalat && (
-        <div
-          role="alert"
-          style={{
-            padding: "10px 16px",
-            background: "var(--ion-color-danger, #cc3d33)",
-            color: "var(--ion-color-danger-contrast, #ffffff)",
-            fontSize: "0.875rem",
-          }}
-        >
+        <div role="alert" className={gaya.galat}>
           {state._status}
         </div>
       )}
-      <div ref={wadah} style={{ flex: "1 1 auto", position: "relative", background: LATAR_WEB, minHeight: 0 }} />
+      <div ref={wadah} className={gaya.wadah} />
     </>
   );
-}
-
-export const LayarTurnstile = {
-  /**
-   * Opens the verification page over the current one; gives the token, or nothing
-   * when the parent closed the page. Callers treat an empty text as nothing too.
-   */
-  minta(nav: navigasi.Navigasi): Promise<string | undefined> {
-    return nav.dorongUntukHasil<string>((tutup) => (
-      <_HalamanTurnstile siteKey={app.siteKeyTurnstile} alamat={app.alamatVerifikasi} tutup={tutup} />
-    ));
-  },
-};
-
-if (UJI) {
-  // The browser tests open the page directly: the normal test build signs in over
-  // gRPC, which never asks for a verification.
-  kendali().bukaVerifikasi = () => LayarTurnstile.minta(navigasi.navigasiGlobal());
 }

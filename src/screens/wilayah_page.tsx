@@ -1,24 +1,28 @@
 // The region picker: province, regency or city, district and village, each a list
 // that can be searched. It closes with the chosen place (the district's coordinates,
 // the province's time zone) or with nothing when the parent leaves.
-import { IonButton, IonContent, IonIcon, IonSpinner } from "@ionic/react";
+import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { chevronForward, searchOutline } from "ionicons/icons";
-import { useDeferredValue, useEffect, useMemo, useState } from "react";
-import * as navigasi from "../app/navigasi";
+import { useDeferredValue, useMemo, useState } from "react";
 import type { PropsDenganHasil } from "../app/navigasi";
 import * as wilayah from "../data/wilayah";
 import { PilihanWilayah, type Wilayah } from "../data/wilayah";
-import "./wilayah_page.css";
-import { BilahAtas } from "./bilah_atas";
+import { BilahAtas } from "./bagian/bilah_atas";
+import { Ketuk } from "./bagian/ketuk";
+import { Memuat } from "./bagian/memuat";
+import { useMuat } from "./bagian/muat";
+import gaya from "./wilayah_page.module.css";
 
 export const judulTingkat = ["Pilih Provinsi", "Pilih Kabupaten/Kota", "Pilih Kecamatan", "Pilih Desa/Kelurahan"] as const;
 
 type Tingkat = 0 | 1 | 2 | 3;
 
+const _TANPA_WILAYAH: readonly Wilayah[] = [];
+
 export function WilayahPage({ tutup }: PropsDenganHasil<PilihanWilayah>) {
-  const [daftar, setDaftar] = useState<readonly Wilayah[]>([]);
-  const [memuat, setMemuat] = useState(true);
-  const [gagal, setGagal] = useState(false);
+  // The directory, once per opening; its own sentence when it cannot be loaded.
+  const muatan = useMuat(wilayah.muatWilayah);
+  const daftar: readonly Wilayah[] = muatan.data ?? _TANPA_WILAYAH;
   const [tingkat, setTingkat] = useState<Tingkat>(0);
   const [prov, setProv] = useState<Wilayah | undefined>(undefined);
   const [kab, setKab] = useState<Wilayah | undefined>(undefined);
@@ -26,29 +30,6 @@ export function WilayahPage({ tutup }: PropsDenganHasil<PilihanWilayah>) {
   const [cari, setCari] = useState("");
   // Typing stays immediate; the list follows as soon as the browser has time.
   const cariTunda = useDeferredValue(cari);
-  const tampil = navigasi.useMasihTampil();
-
-  const muat = () => {
-    setMemuat(true);
-    setGagal(false);
-    wilayah.muatWilayah().then(
-      (d) => {
-        if (!tampil.current) return;
-        setDaftar(d);
-        setMemuat(false);
-      },
-      () => {
-        if (!tampil.current) return;
-        setGagal(true);
-        setMemuat(false);
-      },
-    );
-  };
-
-  useEffect(() => {
-    muat();
-    // Once per opening: `muat` touches only setters and the "still shown" flag.
-  }, []);
 
   const nama: readonly string[] = useMemo(() => {
     switch (tingkat) {
@@ -115,17 +96,17 @@ export function WilayahPage({ tutup }: PropsDenganHasil<PilihanWilayah>) {
   const jejak = [prov, kab, kec].filter((w): w is Wilayah => w !== undefined).map((w) => w.nama);
 
   let isi;
-  if (memuat) {
+  if (muatan.memuat) {
     isi = (
-      <div className="wv-wp-tengah" role="progressbar" aria-label="Memuat daftar wilayah">
-        <IonSpinner name="circular" color="primary" />
+      <div className={gaya.tengah}>
+        <Memuat label="Memuat daftar wilayah" />
       </div>
     );
-  } else if (gagal) {
+  } else if (muatan.galat !== undefined) {
     isi = (
-      <div className="wv-wp-tengah" role="alert">
+      <div className={gaya.tengah} role="alert">
         <span>Daftar wilayah gagal dimuat.</span>
-        <IonButton fill="outline" onClick={muat}>
+        <IonButton fill="outline" onClick={muatan.muatUlang}>
           Coba lagi
         </IonButton>
       </div>
@@ -133,8 +114,8 @@ export function WilayahPage({ tutup }: PropsDenganHasil<PilihanWilayah>) {
   } else {
     isi = (
       <>
-        <div className="wv-wp-atas">
-          <label className="wv-wp-cari">
+        <div className={gaya.atas}>
+          <label className={gaya.cari}>
             <IonIcon icon={searchOutline} aria-hidden="true" />
             <input
               type="search"
@@ -146,7 +127,11 @@ export function WilayahPage({ tutup }: PropsDenganHasil<PilihanWilayah>) {
               onChange={(e) => setCari(e.target.value)}
             />
           </label>
-          {tingkat >= 1 && <div className="wv-wp-jejak">{jejak.join(" › ")}</div>}
+          {tingkat >= 1 && (
+            <div className={gaya.jejak} data-uji="jejak-wilayah">
+              {jejak.join(" › ")}
+            </div>
+          )}
           {tingkat === 3 && (
             <IonButton fill="outline" expand="block" onClick={() => _selesai("")}>
               Lewati, pakai kecamatan saja
@@ -154,15 +139,15 @@ export function WilayahPage({ tutup }: PropsDenganHasil<PilihanWilayah>) {
           )}
         </div>
         {cocok.length === 0 ? (
-          <div className="wv-wp-tengah">Tidak ditemukan</div>
+          <div className={gaya.tengah}>Tidak ditemukan</div>
         ) : (
-          <ul className="wv-wp-daftar" aria-label={judul}>
+          <ul className={gaya.daftar} aria-label={judul}>
             {cocok.map((n, i) => (
               <li key={i}>
-                <button type="button" className="wv-wp-item" onClick={() => _pilih(n)}>
+                <Ketuk className={gaya.item} data-uji="baris-wilayah" onClick={() => _pilih(n)}>
                   <span>{n}</span>
                   <IonIcon icon={chevronForward} aria-hidden="true" />
-                </button>
+                </Ketuk>
               </li>
             ))}
           </ul>
@@ -175,7 +160,9 @@ export function WilayahPage({ tutup }: PropsDenganHasil<PilihanWilayah>) {
     <>
       <BilahAtas judul={judul} onKembali={() => (tingkat === 0 ? tutup() : _naik())} />
       <IonContent>
-        <div className="wv-wp">{isi}</div>
+        <div className={gaya.halaman} data-uji="pemilih-wilayah">
+          {isi}
+        </div>
       </IonContent>
     </>
   );

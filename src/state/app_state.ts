@@ -19,7 +19,7 @@ import type { KlienApi } from "../data/api";
 import { CacheSnapshot } from "../data/cache";
 import * as error_map from "../data/error_map";
 import { GalatState } from "../data/galat";
-import { PESAN_TANPA_SESI } from "../data/grpc_channel";
+import { PESAN_TANPA_SESI } from "../data/sambungan";
 import * as penyimpanan from "../data/penyimpanan";
 import type { PenyimpananPreferensi } from "../data/penyimpanan";
 import type { AnggotaSnapshot } from "../data/rekaman";

@@ -1,5 +1,21 @@
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import * as app_theme from "./app_theme";
+
+const SRC = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+/** The style and screen files under a folder of src, with their text. */
+function berkas(folder: string, akhiran: RegExp): [string, string][] {
+  return fs
+    .readdirSync(path.join(SRC, folder), { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && akhiran.test(e.name) && !e.name.includes(".test."))
+    .map((e) => {
+      const p = path.join(e.parentPath, e.name);
+      return [path.relative(SRC, p), fs.readFileSync(p, "utf8")];
+    });
+}
 
 describe("app_theme", () => {
   it("gives equal themes on every call, and the same style sheet from them", () => {
@@ -31,5 +47,24 @@ describe("app_theme", () => {
     // Only icons keep a fixed size.
     const tanpaIkon = css.replace(/^.*ion-icon \{.*$/gm, "");
     expect(tanpaIkon).not.toMatch(/font-size: [0-9.]+px/);
+  });
+
+  it("defines every variable the styles use, and screens and the shell write no colour of their own", () => {
+    const css = app_theme.css(app_theme.buildAppTheme());
+    expect(css).toContain("--wv-primary: #1d4fd7;");
+    expect(css).toContain("--wv-putih-redup: rgba(255, 255, 255, 0.8);");
+    expect(css).toContain("--wv-tab-tinggi: 64px;");
+    const ada = new Set([...css.matchAll(/(--wv-[a-z0-9-]+):/g)].map((m) => m[1]));
+    const pemakai = [...berkas("screens", /\.(css|tsx?)$/), ...berkas("app", /\.(css|tsx?)$/), ...berkas("theme", /\.css$/)];
+    const tanpa: string[] = [];
+    for (const [nama, isi] of pemakai) {
+      for (const [, v] of isi.matchAll(/var\((--wv-[a-z0-9-]+)/g)) if (!ada.has(v)) tanpa.push(`${nama}: ${v}`);
+    }
+    expect(tanpa).toEqual([]);
+    const berwarna = pemakai
+      .filter(([nama]) => !nama.startsWith("theme"))
+      .filter(([, isi]) => /#[0-9a-f]{3,8}\b|rgba?\(/i.test(isi))
+      .map(([nama]) => nama);
+    expect(berwarna).toEqual([]);
   });
 });

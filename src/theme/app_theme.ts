@@ -1,8 +1,11 @@
 // The app's one look: light only, PlusJakartaSans, a blue primary on white surfaces.
 // `buildAppTheme` describes it as plain data; `css` turns that description into
-// Ionic's CSS variables and the component styles the root puts into the page.
-// Sizes are CSS pixels; text sizes go out in rem so that they follow the phone's
-// font size, while minimum heights stay in pixels (tap targets of at least 44).
+// Ionic's CSS variables, the app's own variables (`--wv-…`: every colour role, the
+// status colours of the screens, the card, tab bar and field looks) and the component
+// styles the root puts into the page. Page styles use only these variables, so a
+// colour is written here and nowhere else. Sizes are CSS pixels; text sizes go out in
+// rem so that they follow the phone's font size, while minimum heights stay in pixels
+// (tap targets of at least 44).
 
 /** A colour as 0xAARRGGBB. */
 export type Warna = number;
@@ -31,6 +34,45 @@ export interface TemaApp {
     readonly outline: Warna;
     readonly outlineVariant: Warna;
     readonly latarHalaman: Warna;
+  };
+  /**
+   * The screens' own colours beyond the roles: muted texts, tints, status colours.
+   * A screen that comes later adds the colours its description gives here.
+   */
+  readonly palet: {
+    /** Secondary text. */
+    readonly teksRedup: Warna;
+    /** Faint text and inactive icons. */
+    readonly teksSamar: Warna;
+    /** The light tint behind primary text and icons (chips, icon tiles, the info banner). */
+    readonly primaryMuda: Warna;
+    /** The far end of the dashboard header's gradient. */
+    readonly primaryTerang: Warna;
+    /** The light tint behind error text. */
+    readonly errorMuda: Warna;
+    /** Present, paid, in progress. */
+    readonly sukses: Warna;
+    readonly suksesMuda: Warna;
+    /** Sick leave, the agenda. */
+    readonly peringatan: Warna;
+    readonly peringatanMuda: Warna;
+    /** Holidays. */
+    readonly libur: Warna;
+    readonly liburMuda: Warna;
+    readonly liburGaris: Warna;
+    readonly matahari: Warna;
+    /** The border of today's section in the week. */
+    readonly garisHariIni: Warna;
+    /** Secondary text on the primary colour. */
+    readonly putihRedup: Warna;
+    /** Translucent white tiles on the primary colour. */
+    readonly putihTipis: Warna;
+    /** The sign-in page's background. */
+    readonly latarMasuk: Warna;
+    /** The introduction's inactive page dots. */
+    readonly titikSlide: Warna;
+    /** Behind the verification page's web view while it loads. */
+    readonly latarWeb: Warna;
   };
   readonly topBar: {
     readonly latar: Warna;
@@ -123,6 +165,27 @@ export function buildAppTheme(): TemaApp {
       outline: GARIS,
       outlineVariant: GARIS_HALUS,
       latarHalaman: 0xfff4f6fa,
+    },
+    palet: {
+      teksRedup: 0xff64708a,
+      teksSamar: ABU,
+      primaryMuda: 0xffeaf2fc,
+      primaryTerang: 0xff3d6fe8,
+      errorMuda: 0xfffbebe9,
+      sukses: 0xff23955c,
+      suksesMuda: 0xffe7f5ee,
+      peringatan: 0xffe8791f,
+      peringatanMuda: 0xfffff1e8,
+      libur: 0xffb45309,
+      liburMuda: 0xfffff8e7,
+      liburGaris: 0xfff7e2b0,
+      matahari: 0xffd99400,
+      garisHariIni: 0xff9db7f5,
+      putihRedup: 0xccffffff,
+      putihTipis: 0x2effffff,
+      latarMasuk: 0xffeef4fe,
+      titikSlide: 0xffd5dbe6,
+      latarWeb: 0xff14171a,
     },
     topBar: {
       latar: PUTIH,
@@ -226,7 +289,37 @@ function warnaIonic(nama: string, w: Warna, kontras: Warna): string {
   ].join(" ");
 }
 
-/** The style sheet of a theme: Ionic's variables and the component looks. */
+const kebab = (nama: string) => nama.replace(/[A-Z]/g, (h) => "-" + h.toLowerCase());
+
+/** The app's own variables: every colour role and palette colour, and the shared looks' sizes. */
+function variabel(t: TemaApp): string {
+  const warna = { ...t.warna, ...t.palet };
+  const baris = Object.entries(warna).map(([nama, w]) => `--wv-${kebab(nama)}: ${hex(w)};`);
+  const k = t.kartu;
+  const tab = t.tabBar;
+  const i = t.isian;
+  baris.push(
+    `--wv-sentuh-min: ${t.tinggiSentuhMin}px;`,
+    `--wv-kartu-latar: ${hex(k.latar)};`,
+    `--wv-kartu-radius: ${k.radius}px;`,
+    `--wv-kartu-garis: ${k.garis.tebal}px solid ${hex(k.garis.warna)};`,
+    `--wv-pemisah: ${hex(t.pemisah.warna)};`,
+    `--wv-tab-tinggi: ${tab.tinggi}px;`,
+    `--wv-tab-latar: ${hex(tab.latar)};`,
+    `--wv-tab-warna: ${hex(tab.warnaLain)};`,
+    `--wv-tab-warna-terpilih: ${hex(tab.warnaTerpilih)};`,
+    `--wv-tab-ikon: ${tab.ukuranIkon}px;`,
+    `--wv-tab-label-ukuran: ${rem(tab.label.ukuran)};`,
+    `--wv-tab-label-tebal: ${tab.label.tebal};`,
+    `--wv-isian-latar: ${hex(i.latar)};`,
+    `--wv-isian-garis: ${i.tebalGaris}px solid ${hex(i.garisNormal)};`,
+    `--wv-isian-garis-fokus: ${hex(i.garisFokus)};`,
+    `--wv-isian-radius: ${i.radius}px;`,
+  );
+  return baris.join("\n  ");
+}
+
+/** The style sheet of a theme: Ionic's variables, the app's own and the component looks. */
 export function css(t: TemaApp): string {
   const w = t.warna;
   const font = `"${t.font}", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif`;
@@ -234,6 +327,7 @@ export function css(t: TemaApp): string {
   const i = t.isian;
   return `
 :root {
+  ${variabel(t)}
   color-scheme: light;
   --ion-font-family: ${font};
   ${warnaIonic("primary", w.primary, w.onPrimary)}
@@ -250,10 +344,6 @@ export function css(t: TemaApp): string {
   --ion-toolbar-background: ${hex(t.topBar.latar)};
   --ion-toolbar-color: ${hex(t.topBar.depan)};
   --ion-toolbar-border-color: transparent;
-  --ion-tab-bar-background: ${hex(t.tabBar.latar)};
-  --ion-tab-bar-color: ${hex(t.tabBar.warnaLain)};
-  --ion-tab-bar-color-selected: ${hex(t.tabBar.warnaTerpilih)};
-  --ion-tab-bar-border-color: transparent;
   --ion-placeholder-color: ${hex(i.petunjuk.warna ?? w.onSurface)};
 }
 html, body { background: ${hex(w.latarHalaman)}; color: ${hex(w.onSurface)}; font-family: ${font}; }
@@ -269,18 +359,6 @@ ion-card {
   box-shadow: none;
 }
 hr { height: ${t.pemisah.tebal}px; margin: 0; border: 0; background: ${hex(t.pemisah.warna)}; }
-ion-tab-bar {
-  --background: ${hex(t.tabBar.latar)};
-  --color: ${hex(t.tabBar.warnaLain)};
-  --color-selected: ${hex(t.tabBar.warnaTerpilih)};
-  --border: 0;
-  min-height: ${t.tabBar.tinggi}px;
-  height: auto;
-  box-shadow: none;
-}
-ion-tab-button { --color: ${hex(t.tabBar.warnaLain)}; --color-selected: ${hex(t.tabBar.warnaTerpilih)}; --background-focused: ${hex(t.tabBar.indikator)}; min-height: ${t.tabBar.tinggi}px; }
-ion-tab-button ion-label { ${teks(t.tabBar.label)} display: block; }
-ion-tab-button ion-icon { font-size: ${t.tabBar.ukuranIkon}px; }
 ion-button { text-transform: none; letter-spacing: normal; }
 ion-button.button-solid:not(.in-buttons) {
   --background: ${hex(t.tombolIsi.latar)};

@@ -4,17 +4,11 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { arrowForward, bookOutline, calendarClearOutline, sunnyOutline } from "ionicons/icons";
 import { Fragment, useEffect, useState } from "react";
-import * as format from "../data/format";
-import * as jadwal from "../domain/jadwal";
-import { JadwalKelas } from "../domain/jadwal";
-import type { ChildItem } from "../generated/wv/v1/parent_pb";
-import type { ScheduleItem } from "../generated/wv/v1/schedule_pb";
-import "./jadwal.css";
-
-/** The child's lessons: those of its class, or every lesson when its class is not known. */
-export function kelasAnak(anak: ChildItem, semua: readonly ScheduleItem[]): JadwalKelas {
-  return new JadwalKelas(anak.classId === "" ? semua : semua.filter((i) => i.classId === anak.classId));
-}
+import * as format from "../../data/format";
+import * as jadwal from "../../domain/jadwal";
+import type { ChildItem } from "../../generated/wv/v1/parent_pb";
+import type { ScheduleItem } from "../../generated/wv/v1/schedule_pb";
+import gaya from "./jadwal.module.css";
 
 /**
  * Milliseconds from `sekarang` until the card's next refresh: one second after 17:00
@@ -60,7 +54,7 @@ export function KartuJadwal(props: KartuJadwalProps) {
   }, []);
 
   const sekarang = new Date();
-  const kelas = kelasAnak(props.anak, props.jadwal);
+  const kelas = jadwal.kelasAnak(props.anak, props.jadwal);
   const tampil = jadwal.tanggalTampil(sekarang, kelas, props.tanggalLibur);
   const libur = kelas.liburPada(tampil, props.tanggalLibur);
   const pelajaran = kelas.pada(tampil);
@@ -78,14 +72,14 @@ export function KartuJadwal(props: KartuJadwalProps) {
             {_baris(p, label === "Hari ini" && jadwal.sedangBerlangsung(p, sekarang))}
           </Fragment>
         ))}
-        {pelajaran.length > 3 && <div className="wv-jk-lainnya">+{pelajaran.length - 3} mata pelajaran lainnya</div>}
+        {pelajaran.length > 3 && <div className={gaya.lainnya}>+{pelajaran.length - 3} mata pelajaran lainnya</div>}
       </>
     );
 
   return (
-    <section className="wv-jk" aria-label="Jadwal pelajaran">
+    <section className={gaya.kartu} aria-label="Jadwal pelajaran">
       {_header(props.anak, tampil, label)}
-      <div className="wv-jk-isi">{isi}</div>
+      <div className={gaya.isi}>{isi}</div>
       {_tautan(props.onBuka)}
     </section>
   );
@@ -94,43 +88,45 @@ export function KartuJadwal(props: KartuJadwalProps) {
 function _header(anak: ChildItem, tampil: Date, label: string) {
   const judul = anak.className === "" ? anak.name : `${anak.name} · ${anak.className}`;
   return (
-    <div className="wv-jk-kepala">
-      <div className="wv-jk-ikon" aria-hidden="true">
+    <div className={gaya.kepala}>
+      <div className={gaya.ikon} aria-hidden="true">
         <IonIcon icon={bookOutline} />
       </div>
-      <div className="wv-jk-judul">
-        <div className="wv-jk-nama wv-satu-baris">{judul}</div>
-        <div className="wv-jk-hari wv-satu-baris">
+      <div className={gaya.judul}>
+        <div className={`${gaya.nama} wv-satu-baris`}>{judul}</div>
+        <div className={`${gaya.hari} wv-satu-baris`}>
           {label}, {format.hariIndo(tampil)} {format.tanggalSingkatIndo(tampil)}
         </div>
       </div>
-      <span className="wv-jk-lencana">{label}</span>
+      <span className={gaya.lencana} data-uji="lencana-hari">
+        {label}
+      </span>
     </div>
   );
 }
 
 function _baris(p: ScheduleItem, kini: boolean) {
   return (
-    <div className="wv-jk-baris">
-      <div className={kini ? "wv-jk-jam wv-kini" : "wv-jk-jam"}>
-        <div className="wv-mulai">{p.startTime}</div>
-        <div className="wv-selesai">{p.endTime}</div>
+    <div className={gaya.baris} data-uji="baris-pelajaran">
+      <div className={kini ? `${gaya.jam} ${gaya.kini}` : gaya.jam}>
+        <div className={gaya.mulai}>{p.startTime}</div>
+        <div className={gaya.selesai}>{p.endTime}</div>
       </div>
-      <div className="wv-mapel">
-        <div className="wv-mapel-nama wv-satu-baris">{p.subjectName}</div>
-        {p.room !== "" && <div className="wv-mapel-ruang wv-satu-baris">{p.room}</div>}
+      <div className={gaya.mapel}>
+        <div className={`${gaya.mapelNama} wv-satu-baris`}>{p.subjectName}</div>
+        {p.room !== "" && <div className={`${gaya.mapelRuang} wv-satu-baris`}>{p.room}</div>}
       </div>
-      {kini && <span className="wv-pil wv-pil-sekarang">Sekarang</span>}
+      {kini && <span className={gaya.pilSekarang}>Sekarang</span>}
     </div>
   );
 }
 
 function _libur(label: string) {
   return (
-    <div className="wv-jk-panel">
-      <IonIcon icon={sunnyOutline} className="wv-matahari" aria-hidden="true" />
-      <div className="wv-panel-judul">Selamat berlibur!</div>
-      <div className="wv-panel-teks">
+    <div className={gaya.panel}>
+      <IonIcon icon={sunnyOutline} className={gaya.matahari} aria-hidden="true" />
+      <div className={gaya.panelJudul}>Selamat berlibur!</div>
+      <div className={gaya.panelTeks}>
         {`Tidak ada jadwal pelajaran ${label === "Hari ini" ? "hari ini" : "besok"}. Selamat menikmati waktu bersama keluarga.`}
       </div>
     </div>
@@ -139,12 +135,10 @@ function _libur(label: string) {
 
 function _kosong(galatJadwal: string | undefined, onCobaLagi: () => void) {
   return (
-    <div className="wv-jk-panel">
-      <IonIcon icon={calendarClearOutline} className="wv-jk-kosong-ikon" aria-hidden="true" />
-      <div className="wv-panel-judul">{galatJadwal === undefined ? "Jadwal belum tersedia" : "Jadwal gagal dimuat"}</div>
-      <div className="wv-panel-teks">
-        {galatJadwal ?? "Jadwal kelas akan tampil setelah admin sekolah mengisinya."}
-      </div>
+    <div className={gaya.panel}>
+      <IonIcon icon={calendarClearOutline} className={gaya.ikonKosong} aria-hidden="true" />
+      <div className={gaya.panelJudul}>{galatJadwal === undefined ? "Jadwal belum tersedia" : "Jadwal gagal dimuat"}</div>
+      <div className={gaya.panelTeks}>{galatJadwal ?? "Jadwal kelas akan tampil setelah admin sekolah mengisinya."}</div>
       {galatJadwal !== undefined && (
         <IonButton fill="outline" onClick={onCobaLagi}>
           Coba lagi
@@ -156,7 +150,7 @@ function _kosong(galatJadwal: string | undefined, onCobaLagi: () => void) {
 
 function _tautan(onBuka: () => void) {
   return (
-    <div className="wv-jk-tautan">
+    <div className={gaya.tautan}>
       <IonButton fill="clear" onClick={onBuka}>
         Lihat jadwal lengkap
         <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />

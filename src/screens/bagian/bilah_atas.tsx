@@ -2,7 +2,7 @@
 // use it, so it lives here rather than in any one of them.
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
-import * as navigasi from "../app/navigasi";
+import * as navigasi from "../../app/navigasi";
 
 export function BilahAtas({ judul, onKembali }: { judul: string; onKembali?: () => void }) {
   const nav = navigasi.useNavigasi();

@@ -1,11 +1,11 @@
 import { create } from "@bufbuild/protobuf";
 import { renderToString } from "react-dom/server";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ChildItemSchema } from "../generated/wv/v1/parent_pb";
-import { ScheduleItemSchema } from "../generated/wv/v1/schedule_pb";
-import { AppScope } from "../state/app_scope";
-import { buatDunia } from "../uji/dunia";
-import { JadwalPage } from "./jadwal";
+import { ChildItemSchema } from "../../generated/wv/v1/parent_pb";
+import { ScheduleItemSchema } from "../../generated/wv/v1/schedule_pb";
+import { AppScope } from "../../state/app_scope";
+import { buatDunia } from "../../uji/dunia";
+import { JadwalPage } from "./jadwal_page";
 
 const pelajaran = (day: number, subjectName: string, classId = "k1") =>
   create(ScheduleItemSchema, { id: `${classId}-${day}-${subjectName}`, day, subjectName, classId, startTime: "07:00", endTime: "08:00" });
@@ -34,17 +34,6 @@ describe("the schedule page", () => {
     expect(t).not.toContain("Pramuka");
     expect(t).not.toContain("|Minggu|");
     expect(t).toContain("|Rabu|8 Jan|Hari ini|07:00|08:00|Mapel 3|");
-  });
-
-  it("keeps the lessons of the child's class, or all of them when its class is unknown", () => {
-    vi.useFakeTimers({ now: new Date(2025, 0, 6, 9, 0) }); // Monday
-    const jadwal = [pelajaran(1, "Milik kelas", "k1"), pelajaran(1, "Kelas lain", "k2")];
-    const milik = teks(jadwal, "k1");
-    expect(milik).toContain("Milik kelas");
-    expect(milik).not.toContain("Kelas lain");
-    const semua = teks(jadwal, "");
-    expect(semua).toContain("Milik kelas");
-    expect(semua).toContain("Kelas lain");
   });
 
   it("without lessons shows the page's own empty sentence", () => {

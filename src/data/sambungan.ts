@@ -1,0 +1,38 @@
+// What every way of reaching the school server shares, whichever transport runs:
+// its base address, the bearer header, and the two refusals raised before anything
+// is sent. The settings themselves come from the app's root (src/app/transport.ts).
+import { GalatArgumen, GalatState } from "./galat";
+
+/** The school server: host or host:port (443 when none is given), and plain HTTP or TLS. */
+export interface SetelanServer {
+  /** Empty means the origin the app was loaded from (browser builds only). */
+  readonly host: string;
+  /** Plain http/h2c: only for a server on the developer's own machine. */
+  readonly lokal: boolean;
+}
+
+export const PESAN_TANPA_SESI = "Sesi tidak ditemukan, silakan masuk kembali";
+export const PESAN_TERTUTUP = "Koneksi ke server sudah ditutup";
+
+/** "Bearer " + token; without a token nothing may be sent. */
+export function bearer(token: string | undefined | null): string {
+  if (!token) throw new GalatState(PESAN_TANPA_SESI);
+  return `Bearer ${token}`;
+}
+
+/** The refusal of a call started after the transport was closed. */
+export function galatTertutup(): GalatState {
+  return new GalatState(PESAN_TERTUTUP);
+}
+
+const diBrowser = () => typeof window !== "undefined" && typeof document !== "undefined";
+
+/** https://host (http:// for the local development host); a browser build with no host uses its own origin. */
+export function alamatDasar(host: string, lokal: boolean): string {
+  const h = host.trim();
+  if (h === "") {
+    if (diBrowser()) return window.location.origin;
+    throw new GalatArgumen("host", "Alamat server belum diatur");
+  }
+  return `${lokal ? "http" : "https"}://${h}`;
+}

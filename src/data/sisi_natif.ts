@@ -1,0 +1,23 @@
+// The native side of the phone as the data layer reaches it, and the one place where
+// the app's root may put stand-ins in its stead (the test build does; a normal build
+// never calls it). Kept apart from the bridges themselves, so that the root can do so
+// before any bridge is loaded.
+
+/** The native side of the fingerprint channel: its two methods. */
+export interface SisiBiometrik {
+  /** The phone can show a biometric prompt now (strong biometry enrolled). */
+  tersedia(): Promise<unknown>;
+  /** Shows the prompt; true when the user passed it. */
+  autentikasi(judul: string, subjudul: string): Promise<unknown>;
+}
+
+let biometrik: SisiBiometrik | undefined;
+
+export function pasang(opsi: { biometrik?: SisiBiometrik }): void {
+  if (opsi.biometrik) biometrik = opsi.biometrik;
+}
+
+/** The fingerprint side the root put in, if any. */
+export function biometrikTerpasang(): SisiBiometrik | undefined {
+  return biometrik;
+}

@@ -1,0 +1,32 @@
+// Pull-to-refresh of the dashboard snapshot, for every page that shows it.
+import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from "@ionic/react";
+import { useCallback } from "react";
+import { useAppStateTanpaDengar } from "../../state/app_scope";
+import type { AppState } from "../../state/app_state";
+
+/**
+ * Runs the snapshot load and keeps the spinner until it has ended, however it ended:
+ * the load reports through AppState's fields, which the page shows.
+ */
+export function segarkanSnapshot(state: AppState, selesai: () => unknown): Promise<void> {
+  return state
+    .muatSnapshot()
+    .catch(() => {})
+    .finally(() => void selesai());
+}
+
+/** The refresher's handler for the page's AppState. */
+export function useSegarkanSnapshot(): (e: RefresherCustomEvent) => void {
+  const state = useAppStateTanpaDengar();
+  return useCallback((e: RefresherCustomEvent) => void segarkanSnapshot(state, () => e.detail.complete()), [state]);
+}
+
+/** The pull-to-refresh control at the top of a page's content. */
+export function SegarkanSnapshot() {
+  const segarkan = useSegarkanSnapshot();
+  return (
+    <IonRefresher slot="fixed" onIonRefresh={segarkan}>
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}

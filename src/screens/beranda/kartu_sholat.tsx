@@ -1,0 +1,87 @@
+// The prayer card: today's five prayer times for the saved place, computed on the
+// phone. It takes no space until the saved place has been read; the region picker
+// (and with it the directory) is loaded only when the parent opens it.
+import { IonIcon } from "@ionic/react";
+import { caretDown, moonOutline } from "ionicons/icons";
+import * as navigasi from "../../app/navigasi";
+import * as prayer_times from "../../data/prayer_times";
+import type { WaktuSholat } from "../../data/prayer_times";
+import * as wilayah from "../../data/wilayah";
+import type { PilihanWilayah } from "../../data/wilayah";
+import { Ketuk } from "../bagian/ketuk";
+import { useAksi, useMuat } from "../bagian/muat";
+import { tujuan } from "../tujuan";
+import gaya from "./beranda.module.css";
+
+interface _Sholat {
+  tempat: PilihanWilayah;
+  waktu: WaktuSholat;
+  berikutnya: string;
+}
+
+function _hitung(pilihan: PilihanWilayah): _Sholat {
+  const sekarang = new Date();
+  const waktu = prayer_times.hitungWaktuSholat(sekarang, pilihan.tz, pilihan.lat, pilihan.lng);
+  return { tempat: pilihan, waktu, berikutnya: prayer_times.sholatBerikutnya(waktu, sekarang, pilihan.tz) };
+}
+
+export function KartuSholat() {
+  const nav = navigasi.useNavigasi();
+  const tampil = navigasi.useMasihTampil();
+  // Computed when the place is read, not on every render.
+  const muatan = useMuat(async () => _hitung(await wilayah.bacaPilihan()));
+  const sholat = muatan.data;
+
+  const pilihWilayah = useAksi(async () => {
+    try {
+      const hasil = await nav.dorongUntukHasil(tujuan.wilayah, {});
+      if (hasil === undefined || !tampil.current) return;
+      try {
+        await wilayah.simpanPilihan(hasil);
+      } catch {
+        return; // not saved: the card keeps the place it shows
+      }
+      muatan.ganti(_hitung(hasil));
+    } catch {
+      // The picker could not be opened; the card stays as it is.
+    }
+  });
+
+  if (sholat === undefined) return null;
+  const { tempat, waktu, berikutnya } = sholat;
+  return (
+    <section className={gaya.sholat} aria-label="Jadwal Sholat" data-uji="kartu-sholat">
+      <div className={gaya.kepalaKartu}>
+        <IonIcon icon={moonOutline} aria-hidden="true" />
+        <span className={gaya.judulKartu}>Jadwal Sholat</span>
+        <Ketuk
+          className={gaya.chipLokasi}
+          aria-label={`Lokasi ${tempat.desa || tempat.kecamatan}, ubah wilayah`}
+          data-uji="chip-lokasi"
+          onClick={() => void pilihWilayah.jalankan()}
+        >
+          <span>{tempat.desa || tempat.kecamatan}</span>
+          <IonIcon icon={caretDown} aria-hidden="true" />
+        </Ketuk>
+      </div>
+      <div className={gaya.sholatGrid}>
+        {prayer_times.urutanSholat.map((k) => {
+          const nama = prayer_times.namaSholat[k];
+          const ini = nama === berikutnya;
+          return (
+            <div
+              key={k}
+              className={ini ? `${gaya.waktu} ${gaya.berikut}` : gaya.waktu}
+              data-uji={`sholat-${k}`}
+              data-berikut={ini || undefined}
+            >
+              <div className={gaya.waktuNama}>{nama}</div>
+              <div className={gaya.waktuJam}>{waktu[k] ?? "-"}</div>
+            </div>
+          );
+        })}
+      </div>
+      <div className={gaya.sholatBerikut}>Berikutnya: {berikutnya}</div>
+    </section>
+  );
+}

@@ -1,0 +1,41 @@
+// Where pages lead: every page the app can open, with the props it takes, each loaded
+// with its first opening so that the first paint carries none of them. Screens open
+// one another only through these entries and the navigator (`nav.dorong(tujuan.jadwal,
+// { anak })`), never by importing each other. A page still to come is an entry made
+// with `belumAda`: the controls that lead to it are in place and do nothing until the
+// entry names its page.
+import type { ComponentType } from "react";
+import type { Tujuan } from "../app/navigasi";
+import type { AnnouncementItem, ChildItem, EventItem } from "../generated/wv/v1/parent_pb";
+
+const halaman = <P extends object>(muat: () => Promise<ComponentType<P>>): Tujuan<P> => ({ muat });
+
+const belumAda = <P extends object = object>(): Tujuan<P> => ({ muat: undefined });
+
+export const tujuan = {
+  // Start and sign-in.
+  gerbang: halaman(() => import("./gerbang").then((m) => m.GerbangSidikJari)),
+  masuk: halaman(() => import("./auth").then((m) => m.LoginPage)),
+  perkenalan: halaman(() => import("./auth").then((m) => m.OnboardingPage)),
+  lupaSandi: halaman(() => import("./auth").then((m) => m.ForgotPasswordPage)),
+  verifikasi: halaman(() => import("./turnstile").then((m) => m.HalamanTurnstile)),
+
+  // The home shell and its four tabs.
+  home: halaman(() => import("./home").then((m) => m.HomeShell)),
+  beranda: halaman(() => import("./beranda").then((m) => m.BerandaPage)),
+  tagihan: belumAda(), // InvoicesPage (billing)
+  percakapan: halaman(() => import("./inbox").then((m) => m.ConversationsPage)),
+  lainnya: belumAda(), // MorePage (settings)
+
+  // Opened from the dashboard.
+  profil: belumAda(), // ProfilePage (settings)
+  notifikasi: belumAda(), // NotificationsPage (inbox)
+  pilihAnak: halaman(() => import("./pilih_anak").then((m) => m.PilihAnakPage)),
+  jadwal: halaman(() => import("./jadwal").then((m) => m.JadwalPage)),
+  kehadiran: belumAda<{ anak: ChildItem }>(), // AttendancePage (attendance)
+  daftarPengumuman: belumAda(), // announcement list (info)
+  detailPengumuman: belumAda<{ pengumuman: AnnouncementItem }>(), // announcement detail (info)
+  daftarAgenda: belumAda(), // agenda list (info)
+  detailAgenda: belumAda<{ event: EventItem }>(), // agenda detail (info)
+  wilayah: halaman(() => import("./wilayah_page").then((m) => m.WilayahPage)),
+};
