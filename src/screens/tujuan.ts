@@ -6,7 +6,9 @@
 // entry names its page.
 import type { ComponentType } from "react";
 import type { Tujuan } from "../app/navigasi";
-import type { AnnouncementItem, ChildItem, EventItem } from "../generated/wv/v1/parent_pb";
+import type { PaymentReply } from "../generated/wv/v1/billing_pb";
+import type { ConversationItem } from "../generated/wv/v1/chat_pb";
+import type { AnnouncementItem, ChildItem, EventItem, InvoiceItem } from "../generated/wv/v1/parent_pb";
 
 const halaman = <P extends object>(muat: () => Promise<ComponentType<P>>): Tujuan<P> => ({ muat });
 
@@ -27,15 +29,39 @@ export const tujuan = {
   percakapan: halaman(() => import("./inbox").then((m) => m.ConversationsPage)),
   lainnya: belumAda(), // MorePage (settings)
 
-  // Opened from the dashboard.
-  profil: belumAda(), // ProfilePage (settings)
+  // Billing.
+  detailTagihan: belumAda<{ tagihan: InvoiceItem }>(), // InvoiceDetailPage (billing)
+  qris: belumAda<{ tagihan: InvoiceItem }>(), // QrisPage (billing)
+  hasilBayar: belumAda<{ pembayaran: PaymentReply; status: string }>(), // PaymentResultPage (billing)
+  bukti: belumAda<{ pembayaran: PaymentReply }>(), // ReceiptPage (billing)
+
+  // Messages and notifications.
+  chat: belumAda<{ percakapan: ConversationItem }>(), // ChatPage (inbox)
   notifikasi: belumAda(), // NotificationsPage (inbox)
+
+  // The dashboard's other destinations.
   pilihAnak: halaman(() => import("./pilih_anak").then((m) => m.PilihAnakPage)),
   jadwal: halaman(() => import("./jadwal").then((m) => m.JadwalPage)),
   kehadiran: belumAda<{ anak: ChildItem }>(), // AttendancePage (attendance)
-  daftarPengumuman: belumAda(), // announcement list (info)
-  detailPengumuman: belumAda<{ pengumuman: AnnouncementItem }>(), // announcement detail (info)
-  daftarAgenda: belumAda(), // agenda list (info)
-  detailAgenda: belumAda<{ event: EventItem }>(), // agenda detail (info)
   wilayah: halaman(() => import("./wilayah_page").then((m) => m.WilayahPage)),
+
+  // School information.
+  info: belumAda(), // InfoPage (info)
+  daftarPengumuman: belumAda(), // PengumumanListPage (info)
+  detailPengumuman: belumAda<{ pengumuman: AnnouncementItem }>(), // PengumumanDetailPage (info)
+  daftarAgenda: belumAda(), // AgendaListPage (info)
+  detailAgenda: belumAda<{ event: EventItem }>(), // AgendaDetailPage (info)
+
+  // Leave requests.
+  izin: belumAda(), // LeavePage (leave)
+  formIzin: belumAda(), // LeaveFormPage (leave)
+
+  // The More menu's account pages.
+  profil: belumAda(), // ProfilePage (settings)
+  kelolaAnak: belumAda(), // ManageChildrenPage (settings)
+  detailAnak: belumAda<{ anak: ChildItem }>(), // ChildDetailPage (settings)
+  bantuan: belumAda(), // HelpPage (settings)
+  keamanan: belumAda(), // SecurityPage (settings)
+  sidikJari: belumAda(), // SidikJariPage (settings)
+  pengaturanNotifikasi: belumAda(), // NotificationSettingsPage (settings)
 };
