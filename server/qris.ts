@@ -1,17 +1,12 @@
 // QRIS: an EMVCo merchant-presented payload (TLV, tag 63 = CRC-16/CCITT-FALSE over
 // everything before it, "6304" included) drawn as a PNG data URL.
 import QRCode from "qrcode";
-import { BIAYA_ADMIN, TARIF_QRIS } from "../src/data/payment";
+import * as payment from "../src/data/payment";
 
-/** Halves away from zero, like the app's fee display. */
-export function bulat(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
-
+/** The fees the app shows before paying are the fees the payment carries. */
 export function biaya(jumlah: number): { nominal: number; feeQris: number; feeAdmin: number; total: number } {
-  const nominal = bulat(jumlah);
-  const feeQris = bulat(nominal * TARIF_QRIS);
-  return { nominal, feeQris, feeAdmin: BIAYA_ADMIN, total: nominal + feeQris + BIAYA_ADMIN };
+  const b = payment.hitungBiaya(jumlah);
+  return { nominal: b.nominal, feeQris: b.biayaQris, feeAdmin: b.biayaAdmin, total: b.total };
 }
 
 export function crc16(teks: string): string {

@@ -3,6 +3,7 @@
 // shown, and its day taken, in Western Indonesian Time (UTC+07:00) wherever the phone
 // is, so that a date and the time beside it always agree; a text without a zone is a
 // local date-time and keeps its own fields.
+import * as angka from "./angka";
 
 export const namaBulan = [
   "Januari",
@@ -154,18 +155,14 @@ export function hariIso(dt: Date): number {
   return dt.getDay() === 0 ? 7 : dt.getDay();
 }
 
-function bulatJauhNol(x: number): number {
-  return x < 0 ? -Math.round(-x) : Math.round(x);
-}
-
 /** Rp1.500.000: whole rupiah, halves away from zero, no minus sign and no space. */
 export function rp(jumlah: number): string {
   if (!Number.isFinite(jumlah)) return "Rp-";
-  const angka = BigInt(Math.abs(bulatJauhNol(jumlah))).toString();
-  const n = angka.length;
+  const digit = BigInt(Math.abs(angka.bulat(jumlah))).toString();
+  const n = digit.length;
   let hasil = "";
   for (let i = 0; i < n; i++) {
-    hasil += angka[i];
+    hasil += digit[i];
     if (n - i > 1 && (n - i) % 3 === 1) hasil += ".";
   }
   return "Rp" + hasil;
