@@ -69,7 +69,8 @@ export interface Lingkungan {
   tutup(): Promise<void>;
 }
 
-export async function mulai(): Promise<Lingkungan> {
+/** `folderStatis`: another test build to serve (the REST one). */
+export async function mulai(opsi: { folderStatis?: string } = {}): Promise<Lingkungan> {
   const folderData = fs.mkdtempSync(path.join(os.tmpdir(), "wv-e2e-"));
   const panggilan: CatatanPanggilan = [];
   const catat: Interceptor = (next) => async (req) => {
@@ -81,7 +82,7 @@ export async function mulai(): Promise<Lingkungan> {
     host: "127.0.0.1",
     port: 0,
     folderData,
-    folderStatis: FOLDER_BUILD,
+    folderStatis: opsi.folderStatis ?? FOLDER_BUILD,
     demo: true,
     catatPermintaan: false,
   };

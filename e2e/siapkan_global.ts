@@ -16,14 +16,25 @@ export const ENV_BUILD_UJI = {
   VITE_WV_VERIFIKASI_URL: "/verifikasi/",
 };
 
+/** The same test build on the REST transport; only the file that needs it builds it. */
+export const FOLDER_BUILD_REST = path.join(AKAR, "dist-uji-rest");
+
 export default function siapkan(): void {
-  // WV_E2E_BUILD_ADA=1 reuses dist-uji (while iterating on the tests themselves).
-  if (process.env.WV_E2E_BUILD_ADA === "1" && fs.existsSync(path.join(FOLDER_BUILD, "index.html"))) return;
-  const r = spawnSync("npx", ["vite", "build", "--outDir", FOLDER_BUILD, "--emptyOutDir", "--logLevel", "warn"], {
+  bangun(FOLDER_BUILD, ENV_BUILD_UJI);
+}
+
+export function siapkanRest(): void {
+  bangun(FOLDER_BUILD_REST, { ...ENV_BUILD_UJI, VITE_WV_TRANSPORT: "rest" });
+}
+
+function bangun(folder: string, envBuild: Record<string, string>): void {
+  // WV_E2E_BUILD_ADA=1 reuses the build (while iterating on the tests themselves).
+  if (process.env.WV_E2E_BUILD_ADA === "1" && fs.existsSync(path.join(folder, "index.html"))) return;
+  const r = spawnSync("npx", ["vite", "build", "--outDir", folder, "--emptyOutDir", "--logLevel", "warn"], {
     cwd: AKAR,
     stdio: "inherit",
     // The test runner sets NODE_ENV=test, which would give React's development build.
-    env: { ...process.env, NODE_ENV: "production", ...ENV_BUILD_UJI },
+    env: { ...process.env, NODE_ENV: "production", ...envBuild },
   });
   if (r.status !== 0) throw new Error("Build aplikasi untuk uji browser gagal");
 }

@@ -3,17 +3,24 @@
 // server (plain HTTP on this machine), and starts the reference school server in demo
 // mode serving that build. The build is quiet, so the server's address and the demo
 // sign-ins are the last lines; a SIGINT or SIGTERM stops the server with this command.
-// WV_START_BUILD_ADA=1 reuses an existing build.
+// WV_START_BUILD_ADA=1 reuses an existing build. WV_TRANSPORT=rest (or `npm start --
+// --rest`) builds the app on the REST transport instead, into its own folder.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
 import net from "node:net";
 import path from "node:path";
 
+const transport = process.argv.includes("--rest") ? "rest" : (process.env.WV_TRANSPORT ?? "grpc").toLowerCase();
+if (transport !== "rest" && transport !== "grpc") {
+  console.error(`WV_TRANSPORT tidak dikenal: ${process.env.WV_TRANSPORT} (grpc atau rest)`);
+  process.exit(1);
+}
 const env = {
   ...process.env,
   WV_DEMO: "1",
   WV_PORT: process.env.WV_PORT ?? process.env.PORT ?? "8080",
-  WV_STATIC: process.env.WV_STATIC ?? "dist",
+  // Each transport has its own build, so that reusing one never serves the other.
+  WV_STATIC: process.env.WV_STATIC ?? (transport === "rest" ? "dist-rest" : "dist"),
   WV_AUTOPAY_SECONDS: process.env.WV_AUTOPAY_SECONDS ?? "20",
 };
 const host = env.WV_HOST || "127.0.0.1";
@@ -63,11 +70,12 @@ function jalankanNode(args, opsi) {
 if (env.WV_START_BUILD_ADA === "1" && existsSync(path.join(env.WV_STATIC, "index.html"))) {
   console.log(`Memakai build yang ada di ${env.WV_STATIC}.`);
 } else {
-  console.log("Membangun aplikasi …");
-  const kode = await jalankanNode([path.join("node_modules", "vite", "bin", "vite.js"), "build", "--logLevel", "warn"], {
+  console.log(transport === "rest" ? "Membangun aplikasi (transport REST) …" : "Membangun aplikasi …");
+  const kode = await jalankanNode([path.join("node_modules", "vite", "bin", "vite.js"), "build", "--outDir", env.WV_STATIC, "--logLevel", "warn"], {
     stdio: "inherit",
-    // An empty host makes the app talk to the origin it was loaded from: this server.
-    env: { ...env, VITE_WV_SERVER_HOST: "", VITE_WV_SERVER_PLAIN: "1" },
+    // An empty host makes the app talk to the origin it was loaded from: this server,
+    // which also serves the verification page a REST sign-in opens.
+    env: { ...env, VITE_WV_SERVER_HOST: "", VITE_WV_SERVER_PLAIN: "1", VITE_WV_TRANSPORT: transport, VITE_WV_VERIFIKASI_URL: "/verifikasi/" },
   });
   if (dihentikan) process.exit(0);
   if (kode !== 0) {

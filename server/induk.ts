@@ -4,6 +4,8 @@
 // that dies again soon after starting waits 1 s, then 2, 4 … up to 30 s, so that a
 // fault at start-up does not turn into a fork loop.
 import cluster, { type Worker } from "node:cluster";
+import { randomBytes } from "node:crypto";
+import { ENV_KUNCI_PEKERJA } from "./verifikasi/rute";
 
 /** A worker that ran this long counts as having started well. */
 export const STABIL_MS = 10_000;
@@ -25,8 +27,10 @@ export async function jalankanInduk(n: number): Promise<string> {
   let berhenti = false;
   let berjalan = false;
 
+  // One demo-token key for every worker, restarted ones included.
+  const env = { [ENV_KUNCI_PEKERJA]: randomBytes(32).toString("hex") };
   const mulai = (nomor: number): Worker => {
-    const w = cluster.fork();
+    const w = cluster.fork(env);
     slot.set(w, { nomor, mulai: Date.now() });
     return w;
   };

@@ -60,6 +60,7 @@ const MENIT_KEDALUWARSA = 15;
 const JENIS_NOTIFIKASI = new Set(["pay", "acad", "att", "school", "email"]);
 const BATAS_PESAN = 100;
 const BATAS_NOTIFIKASI = 100;
+const BATAS_PEMBAYARAN = 100;
 
 export function tolak(code: Code, pesan: string): never {
   throw new ConnectError(pesan, code);
@@ -282,6 +283,9 @@ export class Layanan {
       if (hasil.baru) this.jadwalkanBayar(hasil.pembayaran.id);
       return this.balasanPembayaran(hasil.pembayaran);
     },
+    /** The parent's latest payments, newest first (the REST listing; gRPC asks by id). */
+    listPayments: ({ akun }: Pemanggil, req: { limit: number }) =>
+      Promise.all(this.store.pembayaranTerbaru(akun.id, batas(req.limit, 50, BATAS_PEMBAYARAN), this.sekarang()).map((p) => this.balasanPembayaran(p))),
     paymentStatus: async ({ akun }: Pemanggil, req: Minta<PaymentStatusRequest>) => {
       const p = this.store.pembayaranWali(akun.id, id(req.paymentId, "Pembayaran"), this.sekarang());
       if (!p) tolak(Code.NotFound, "Pembayaran tidak ditemukan.");

@@ -22,7 +22,9 @@ import type { Setelan } from "./setelan";
 import { buatPenyaji } from "./statis";
 import { Store } from "./store";
 import { JALUR_UNGGAH, PenerimaUnggah } from "./unggah";
-import { Verifikasi } from "./verifikasi/rute";
+import { PenanganRest, type PeriksaVerifikasi } from "./rest";
+import { kunciPekerja, Verifikasi } from "./verifikasi/rute";
+import { PemeriksaTurnstile } from "./verifikasi/turnstile";
 
 const PREFACE = Buffer.from("PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n", "latin1");
 
@@ -61,7 +63,18 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
     perawatan.rawat(store, { umurLampiranMs: setelan.umurLampiranMs, jendelaMasukMs: (opsi.aturanMasuk ?? ATURAN_MASUK).jendelaMs }, sekarang);
   const jalankanPerawatan = () =>
     rawat().catch((e) => console.error("[perawatan] gagal:", e instanceof Error ? e.message : e));
-  const verifikasi = new Verifikasi({ demo: setelan.demo });
+  // With a secret key the verification service checks the REST sign-in's token, even
+  // in demo mode; otherwise a demo server issues and checks its own local tokens.
+  const verifikasi = new Verifikasi({ demo: setelan.demo && !setelan.rahasiaTurnstile, kunci: kunciPekerja() });
+  const turnstile = setelan.rahasiaTurnstile
+    ? new PemeriksaTurnstile({ rahasia: setelan.rahasiaTurnstile, alamat: setelan.alamatPeriksaTurnstile })
+    : undefined;
+  const periksaVerifikasi: PeriksaVerifikasi = turnstile
+    ? (token, dari) => turnstile.periksa(token, dari)
+    : setelan.demo
+      ? async (token) => (verifikasi.periksaToken(token) ? "sah" : "tolak")
+      : undefined;
+  const rest = new PenanganRest(layanan, periksaVerifikasi);
   const pemanggilPermintaan = new WeakMap<Permintaan, Pemanggil>();
   const rpc = connectNodeAdapter({
     routes: (router) => daftarkanLayanan(router, layanan),
@@ -101,6 +114,7 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
       });
       return;
     }
+    if (rest.tangani(req, res, dari)) return;
     if (JALUR_BERTOKEN.has(jalur)) {
       // The token is checked from the headers alone: a caller without a valid one gets
       // its answer at once and never has its body read (or waited for).

@@ -32,7 +32,16 @@ export interface Setelan {
   readonly maksPermintaanPerAlamat: number;
   /** An uploaded attachment no leave request refers to is removed after this time. */
   readonly umurLampiranMs: number;
+  /**
+   * The Turnstile secret key: with it a REST sign-in's verification token is checked
+   * by the verification service itself. Never logged.
+   */
+  readonly rahasiaTurnstile?: string;
+  /** Where that check is sent (the service's own address unless a test stands in for it). */
+  readonly alamatPeriksaTurnstile: string;
 }
+
+export const ALAMAT_PERIKSA_TURNSTILE = "https://challenges.cloudflare.com/turnstile/v0/siteverify";
 
 export interface SandiDemo {
   readonly wali: string;
@@ -63,6 +72,8 @@ const bendera: Record<string, string> = {
   "--max-connections-per-ip": "WV_MAX_CONNECTIONS_PER_IP",
   "--max-requests-per-ip": "WV_MAX_REQUESTS_PER_IP",
   "--attachment-hours": "WV_ATTACHMENT_HOURS",
+  "--turnstile-secret": "WV_TURNSTILE_SECRET",
+  "--turnstile-verify-url": "WV_TURNSTILE_VERIFY_URL",
 };
 
 /** Flags as `--port 9000`, `--port=9000`, or `--demo` alone for a switch; the rest is returned. */
@@ -90,6 +101,18 @@ function bilangan(teks: string | undefined, bawaan: number, nama: string, min: n
   const n = Number(teks);
   if (!Number.isFinite(n) || n < min || n > max) throw new Error(`Setelan ${nama} tidak sah: ${teks}`);
   return n;
+}
+
+function alamatHttp(teks: string | undefined, bawaan: string, nama: string): string {
+  if (teks === undefined || teks.trim() === "") return bawaan;
+  let u: URL;
+  try {
+    u = new URL(teks.trim());
+  } catch {
+    throw new Error(`Setelan ${nama} tidak sah: ${teks}`);
+  }
+  if (u.protocol !== "https:" && u.protocol !== "http:") throw new Error(`Setelan ${nama} tidak sah: ${teks}`);
+  return u.href;
 }
 
 const ya = (t: string | undefined) => t !== undefined && ["1", "true", "yes", "ya"].includes(t.toLowerCase());
@@ -124,5 +147,7 @@ export function bacaSetelan(env: Sumber = process.env, argv: readonly string[] =
     maksKoneksiPerAlamat: Math.trunc(bilangan(s.WV_MAX_CONNECTIONS_PER_IP, 200, "max-connections-per-ip", 1, 1_000_000)),
     maksPermintaanPerAlamat: Math.trunc(bilangan(s.WV_MAX_REQUESTS_PER_IP, 400, "max-requests-per-ip", 1, 1_000_000)),
     umurLampiranMs: bilangan(s.WV_ATTACHMENT_HOURS, 24, "attachment-hours", 0.001, 24 * 365) * 3600_000,
+    rahasiaTurnstile: s.WV_TURNSTILE_SECRET?.trim() || undefined,
+    alamatPeriksaTurnstile: alamatHttp(s.WV_TURNSTILE_VERIFY_URL, ALAMAT_PERIKSA_TURNSTILE, "turnstile-verify-url"),
   };
 }

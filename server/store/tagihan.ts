@@ -116,6 +116,17 @@ export abstract class TokoTagihan extends Basis {
   }
 
   /**
+   * The latest payments of the invoices of the parent's children (any guardian's),
+   * newest first; pending ones whose time ran out are marked expired first.
+   */
+  pembayaranTerbaru(parentId: string, limit: number, sekarang = Date.now()): Pembayaran[] {
+    const milik = "SELECT i.id FROM invoices i JOIN guardians g ON g.student_id = i.student_id WHERE g.parent_id = ?";
+    this.q(`UPDATE payments SET status = 'expired' WHERE status = 'pending' AND expires_ms <= ? AND invoice_id IN (${milik})`).run(sekarang, parentId);
+    const baris = this.q(`SELECT * FROM payments WHERE invoice_id IN (${milik}) ORDER BY created_ms DESC, id DESC LIMIT ?`).all(parentId, limit) as Baris[];
+    return baris.map((r) => pembayaranDari(r)!);
+  }
+
+  /**
    * The invoice's running payment, or a new one made by `buat` from the amount still
    * owed; undefined when nothing is owed. Check and insert are one transaction that
    * takes the write lock first, so that server processes sharing the database cannot

@@ -20,10 +20,24 @@ export interface OpsiVerifikasi {
   /** Demo mode: the local check instead of Turnstile. */
   demo: boolean;
   sekarang?: () => number;
+  /** The signing key of the demo tokens; a fresh one of this process unless given. */
+  kunci?: Buffer;
+}
+
+/**
+ * The variable through which the primary of `--workers N` gives every worker the same
+ * demo-token key, so that a token one worker issued passes the sign-in another answers.
+ */
+export const ENV_KUNCI_PEKERJA = "WV_VERIFIKASI_KUNCI_PEKERJA";
+
+/** The key the primary handed this worker, if it is one. */
+export function kunciPekerja(env: NodeJS.ProcessEnv = process.env): Buffer | undefined {
+  const hex = env[ENV_KUNCI_PEKERJA];
+  return hex && /^[0-9a-f]{64}$/.test(hex) ? Buffer.from(hex, "hex") : undefined;
 }
 
 export class Verifikasi {
-  private readonly kunci = randomBytes(32);
+  private readonly kunci: Buffer;
   private readonly terpakai = new Map<string, number>();
   private readonly sekarang: () => number;
   private readonly halaman: Buffer;
@@ -31,6 +45,7 @@ export class Verifikasi {
 
   constructor(private readonly opsi: OpsiVerifikasi) {
     this.sekarang = opsi.sekarang ?? Date.now;
+    this.kunci = opsi.kunci ?? randomBytes(32);
     const html = fs.readFileSync(path.join(FOLDER, "index.html"), "utf8");
     this.halaman = Buffer.from(html.replace("{{MODE}}", opsi.demo ? "demo" : "turnstile"));
     this.skrip = fs.readFileSync(path.join(FOLDER, "verifikasi.js"));

@@ -5,6 +5,7 @@
 import { GalatState } from "../data/galat";
 import { GrpcParentApi } from "../data/grpc_parent_api";
 import type { ApiLengkap } from "../data/ports";
+import { KlienFetch, RestParentApi } from "../data/rest_api";
 import type { SetelanServer } from "../data/sambungan";
 import * as sisi_natif from "../data/sisi_natif";
 import * as app from "./app";
@@ -25,8 +26,7 @@ function grpc(): ApiLengkap {
 }
 
 function rest(): ApiLengkap {
-  // The REST transport plugs in here: an HTTP client and `new RestParentApi(klien)`.
-  return belumAda("REST");
+  return new RestParentApi(new KlienFetch(), server);
 }
 
 /**

@@ -50,32 +50,37 @@ export interface OpsiUnggah {
   readonly batasWaktuMs?: number;
 }
 
-export async function kirim(o: OpsiUnggah): Promise<LampiranIzin> {
+/** The multipart POST itself: the status and the whole body, or the connection failure. */
+async function kirimBerkas(o: OpsiUnggah, jenisBagian: string | undefined): Promise<{ status: number; badan: string }> {
   const authorization = sambungan.bearer(o.token);
   if (!mimeSah(o.mimeType)) throw new GalatFormat(`Jenis berkas tidak sah: ${o.mimeType}`);
   const form = new FormData();
-  // The Blob copies the bytes, so the caller's array may change afterwards.
-  form.append("file", new Blob([o.bytes as Uint8Array<ArrayBuffer>], { type: o.mimeType }), o.fileName);
+  // The Blob copies the bytes, so the caller's array may change afterwards. Without a
+  // type of its own the part goes out as application/octet-stream.
+  const isi = [o.bytes as Uint8Array<ArrayBuffer>];
+  form.append("file", jenisBagian === undefined ? new Blob(isi) : new Blob(isi, { type: jenisBagian }), o.fileName);
 
   const henti = new AbortController();
   // Until the body is read: a server that sends its headers and then stalls ends here too.
   const jam = setTimeout(() => henti.abort(), o.batasWaktuMs ?? BATAS_WAKTU_MS);
-  let jawaban: Response;
-  let badan: string;
   try {
-    jawaban = await (o.fetch ?? fetch)(o.alamatDasar + JALUR, {
+    const jawaban = await (o.fetch ?? fetch)(o.alamatDasar + JALUR, {
       method: "POST",
       headers: { authorization },
       body: form,
       signal: henti.signal,
     });
-    badan = await jawaban.text();
+    return { status: jawaban.status, badan: await jawaban.text() };
   } catch {
     throw new GagalUnggah(PESAN_KONEKSI);
   } finally {
     clearTimeout(jam);
   }
-  if (jawaban.status !== 200) throw new GagalUnggah(pesanGagal(jawaban.status, badan));
+}
+
+export async function kirim(o: OpsiUnggah): Promise<LampiranIzin> {
+  const { status, badan } = await kirimBerkas(o, o.mimeType);
+  if (status !== 200) throw new GagalUnggah(pesanGagal(status, badan));
   let j: unknown;
   try {
     j = JSON.parse(badan);
@@ -86,4 +91,19 @@ export async function kirim(o: OpsiUnggah): Promise<LampiranIzin> {
   const isi = j as Record<string, unknown>;
   if ("size" in isi && isi.size !== undefined && typeof isi.size !== "number") throw new GalatFormat("Ukuran lampiran bukan angka");
   return { id: teksId(isi.id) };
+}
+
+export interface OpsiUnggahRest extends OpsiUnggah {
+  /** The attachment id in a successful reply's body, as the REST transport reads replies. */
+  readonly bacaId: (badan: string) => string;
+}
+
+/**
+ * The REST transport's upload: the same request, but the part carries no type of its
+ * own, and 200 and 201 both succeed.
+ */
+export async function kirimRest(o: OpsiUnggahRest): Promise<LampiranIzin> {
+  const { status, badan } = await kirimBerkas(o, undefined);
+  if (status !== 200 && status !== 201) throw new GagalUnggah(pesanGagal(status, badan));
+  return { id: o.bacaId(badan) };
 }
