@@ -369,7 +369,7 @@ ion-card {
   box-shadow: none;
 }
 hr { height: ${t.pemisah.tebal}px; margin: 0; border: 0; background: ${hex(t.pemisah.warna)}; }
-ion-button { text-transform: none; letter-spacing: normal; }
+ion-button, ion-segment-button { text-transform: none; letter-spacing: normal; }
 ion-button.button-solid:not(.in-buttons) {
   --background: ${hex(t.tombolIsi.latar)};
   --color: ${hex(t.tombolIsi.teks.warna ?? w.onPrimary)};

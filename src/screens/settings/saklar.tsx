@@ -14,6 +14,7 @@ export function Saklar(props: {
   return elemenIonic("ion-toggle", defineCustomElement, {
     className: gaya.saklar,
     justify: "space-between",
+    alignment: "center",
     checked: props.nyala,
     disabled: props.nonaktif === true,
     onionChange: (e: CustomEvent<{ checked: boolean }>) => props.onUbah(e.detail.checked, e.target as HTMLIonToggleElement),
