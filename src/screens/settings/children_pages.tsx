@@ -8,10 +8,10 @@ import type { ChildItem } from "../../generated/wv/v1/parent_pb";
 import { useAppState, useAppStateTanpaDengar } from "../../state/app_scope";
 import { BilahAtas } from "../bagian/bilah_atas";
 import { Inisial } from "../bagian/inisial";
+import { Ketuk } from "../bagian/ketuk";
 import { Memuat } from "../bagian/memuat";
 import { useMuat } from "../bagian/muat";
 import { tujuan } from "../tujuan";
-import { Ketuk } from "../bagian/ketuk";
 import gaya from "./settings.module.css";
 
 export function ManageChildrenPage() {
