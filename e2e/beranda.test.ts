@@ -61,11 +61,11 @@ describe("the dashboard", () => {
     expect(await kehadiran.locator("[data-uji=hadir-hadir]").innerText()).toMatch(/^1\s/);
 
     await b.getByText("Ganti").click();
-    await page.getByText("Pilih Anak").waitFor();
+    await page.locator("ion-title", { hasText: "Pilih Anak" }).waitFor();
     await page.getByRole("button", { name: /Bunga Wijaya/ }).click();
 
     await expect.poll(() => penanda.innerText()).toContain("Bunga Wijaya");
-    expect(await page.getByText("Pilih Anak").count()).toBe(0);
+    expect(await page.locator("ion-title", { hasText: "Pilih Anak" }).count()).toBe(0);
     await expect.poll(() => kartuJadwal.innerText()).toContain("Bunga Wijaya · Kelas 3C");
     expect(await kartuJadwal.innerText()).toContain("Seni Budaya");
     expect(await kartuJadwal.innerText()).not.toContain("Matematika");
@@ -88,7 +88,7 @@ describe("the dashboard", () => {
       };
     });
     await beranda(page).getByText("Ganti").click();
-    await page.getByText("Pilih Anak").waitFor();
+    await page.locator("ion-title", { hasText: "Pilih Anak" }).waitFor();
     await page.getByRole("button", { name: /Bunga Wijaya/ }).click();
     await page.getByText("Terjadi kesalahan. Coba lagi.").waitFor();
     // The picker stays for another try, still marking the child that is active.

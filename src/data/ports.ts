@@ -17,10 +17,9 @@ import type {
 } from "../generated/wv/v1/parent_pb";
 import type { ScheduleItem } from "../generated/wv/v1/schedule_pb";
 
-/** The uploaded document of a leave request, as the back end knows it. */
-export interface LampiranIzin {
-  readonly id: string;
-}
+import type { LampiranIzin } from "./lampiran";
+
+export type { LampiranIzin };
 
 export interface AuthApi {
   /** Signs in; the transport adopts the reply's token for later calls. */

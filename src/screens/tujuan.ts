@@ -27,7 +27,7 @@ export const tujuan = {
   beranda: halaman(() => import("./beranda").then((m) => m.BerandaPage)),
   tagihan: belumAda(), // InvoicesPage (billing)
   percakapan: halaman(() => import("./inbox").then((m) => m.ConversationsPage)),
-  lainnya: belumAda(), // MorePage (settings)
+  lainnya: halaman(() => import("./settings").then((m) => m.MorePage)),
 
   // Billing.
   detailTagihan: belumAda<{ tagihan: InvoiceItem }>(), // InvoiceDetailPage (billing)
@@ -53,15 +53,15 @@ export const tujuan = {
   detailAgenda: belumAda<{ event: EventItem }>(), // AgendaDetailPage (info)
 
   // Leave requests.
-  izin: belumAda(), // LeavePage (leave)
-  formIzin: belumAda(), // LeaveFormPage (leave)
+  izin: halaman(() => import("./leave").then((m) => m.LeavePage)),
+  formIzin: halaman(() => import("./leave").then((m) => m.LeaveFormPage)),
 
   // The More menu's account pages.
-  profil: belumAda(), // ProfilePage (settings)
-  kelolaAnak: belumAda(), // ManageChildrenPage (settings)
-  detailAnak: belumAda<{ anak: ChildItem }>(), // ChildDetailPage (settings)
-  bantuan: belumAda(), // HelpPage (settings)
-  keamanan: belumAda(), // SecurityPage (settings)
-  sidikJari: belumAda(), // SidikJariPage (settings)
-  pengaturanNotifikasi: belumAda(), // NotificationSettingsPage (settings)
+  profil: halaman(() => import("./settings").then((m) => m.ProfilePage)),
+  kelolaAnak: halaman(() => import("./settings").then((m) => m.ManageChildrenPage)),
+  detailAnak: halaman(() => import("./settings").then((m) => m.ChildDetailPage)),
+  bantuan: halaman(() => import("./settings").then((m) => m.HelpPage)),
+  keamanan: halaman(() => import("./settings").then((m) => m.SecurityPage)),
+  sidikJari: halaman(() => import("./settings").then((m) => m.SidikJariPage)),
+  pengaturanNotifikasi: halaman(() => import("./settings").then((m) => m.NotificationSettingsPage)),
 };

@@ -50,12 +50,16 @@ export interface TemaApp {
     readonly primaryTerang: Warna;
     /** The light tint behind error text. */
     readonly errorMuda: Warna;
-    /** Present, paid, in progress. */
+    /** Present, paid, in progress, an approved leave request. */
     readonly sukses: Warna;
     readonly suksesMuda: Warna;
-    /** Sick leave, the agenda. */
+    /** Sick leave, the agenda, a leave request still waiting. */
     readonly peringatan: Warna;
     readonly peringatanMuda: Warna;
+    /** The pale amber card of a warning that is no failure (a temporary password). */
+    readonly waspada: Warna;
+    readonly waspadaMuda: Warna;
+    readonly waspadaGaris: Warna;
     /** Holidays. */
     readonly libur: Warna;
     readonly liburMuda: Warna;
@@ -73,6 +77,8 @@ export interface TemaApp {
     readonly titikSlide: Warna;
     /** Behind the verification page's web view while it loads. */
     readonly latarWeb: Warna;
+    /** The dimmed page behind a dialog. */
+    readonly latarRedup: Warna;
   };
   readonly topBar: {
     readonly latar: Warna;
@@ -176,6 +182,9 @@ export function buildAppTheme(): TemaApp {
       suksesMuda: 0xffe7f5ee,
       peringatan: 0xffe8791f,
       peringatanMuda: 0xfffff1e8,
+      waspada: 0xffb45309,
+      waspadaMuda: 0xfffff8e7,
+      waspadaGaris: 0xfff7e2b0,
       libur: 0xffb45309,
       liburMuda: 0xfffff8e7,
       liburGaris: 0xfff7e2b0,
@@ -186,6 +195,7 @@ export function buildAppTheme(): TemaApp {
       latarMasuk: 0xffeef4fe,
       titikSlide: 0xffd5dbe6,
       latarWeb: 0xff14171a,
+      latarRedup: 0x7314213d,
     },
     topBar: {
       latar: PUTIH,
@@ -359,7 +369,7 @@ ion-card {
   box-shadow: none;
 }
 hr { height: ${t.pemisah.tebal}px; margin: 0; border: 0; background: ${hex(t.pemisah.warna)}; }
-ion-button { text-transform: none; letter-spacing: normal; }
+ion-button, ion-segment-button { text-transform: none; letter-spacing: normal; }
 ion-button.button-solid:not(.in-buttons) {
   --background: ${hex(t.tombolIsi.latar)};
   --color: ${hex(t.tombolIsi.teks.warna ?? w.onPrimary)};

@@ -1,0 +1,235 @@
+// A new leave request: the child, the kind, the days, an optional document and note.
+// Whatever fails (a refused file, the upload, the network, the school's refusal), the
+// form keeps everything the parent filled in and picked, so sending again is one tap.
+import { defineCustomElement as definisikanKalender } from "@ionic/core/components/ion-datetime.js";
+import { defineCustomElement as definisikanSegmen } from "@ionic/core/components/ion-segment.js";
+import { defineCustomElement as definisikanTombolSegmen } from "@ionic/core/components/ion-segment-button.js";
+import { defineCustomElement as definisikanOpsi } from "@ionic/core/components/ion-select-option.js";
+import { defineCustomElement as definisikanPilihan } from "@ionic/core/components/ion-select.js";
+import { defineCustomElement as definisikanCatatan } from "@ionic/core/components/ion-textarea.js";
+import { IonButton, IonContent, IonIcon } from "@ionic/react";
+import { attachOutline, calendarOutline, closeOutline, cloudUploadOutline, documentOutline } from "ionicons/icons";
+import { useEffect, useState } from "react";
+import * as navigasi from "../../app/navigasi";
+import type { PropsDenganHasil } from "../../app/navigasi";
+import * as snack from "../../app/snack";
+import * as error_map from "../../data/error_map";
+import * as picker from "../../data/picker";
+import { PemilihBerkas, type BerkasPilihan } from "../../data/picker";
+import type { LeaveItem } from "../../generated/wv/v1/leave_pb";
+import { useAppState } from "../../state/app_scope";
+import { BilahAtas } from "../bagian/bilah_atas";
+import { elemenIonic } from "../bagian/elemen_ionic";
+import { Jendela } from "../bagian/jendela";
+import { Ketuk } from "../bagian/ketuk";
+import { useAksi } from "../bagian/muat";
+import * as form_izin from "./form_izin";
+import type { JenisIzin } from "./form_izin";
+import gaya from "./leave.module.css";
+
+export type LeaveFormPageProps = PropsDenganHasil<LeaveItem>;
+
+type Ujung = "dari" | "sampai";
+
+export function LeaveFormPage({ tutup }: LeaveFormPageProps) {
+  const state = useAppState();
+  const tampil = navigasi.useMasihTampil();
+  const hariIni = form_izin.tanggal(new Date());
+  const [idAnak, setIdAnak] = useState<string | undefined>(() => state.daftarAnak[0]?.id);
+  const [galatAnak, setGalatAnak] = useState<string>();
+  const [jenis, setJenis] = useState<JenisIzin>("sakit");
+  const [dari, setDari] = useState(hariIni);
+  const [sampai, setSampai] = useState(hariIni);
+  const [catatan, setCatatan] = useState("");
+  const [berkas, setBerkas] = useState<BerkasPilihan>();
+  const [proses, setProses] = useState("");
+  const [pilihTanggal, setPilihTanggal] = useState<Ujung>();
+  const mengirim = proses !== "";
+
+  // The first child of the list, once the list is there (not the dashboard's active child).
+  useEffect(() => {
+    if (idAnak === undefined && state.daftarAnak.length > 0) setIdAnak(state.daftarAnak[0].id);
+  }, [idAnak, state.daftarAnak]);
+
+  const pilih = useAksi(async () => {
+    try {
+      const b = await PemilihBerkas.pilih();
+      if (b === undefined) return;
+      const diterima = await picker.periksa(b);
+      if (tampil.current) setBerkas(diterima);
+    } catch (galat) {
+      // The attachment already there, if any, stays.
+      if (tampil.current) void snack.tampilkan(error_map.pesanError(galat));
+    }
+  });
+
+  const kirim = useAksi(async () => {
+    const isian = { idAnak, jenis, dari, sampai, catatan, berkas };
+    try {
+      const hasil = await form_izin.kirim(state.api.leave, isian, {
+        proses: (teks) => {
+          if (tampil.current) setProses(teks);
+        },
+        masihTampil: () => tampil.current,
+      });
+      if (hasil.jenis === "tanpaAnak") setGalatAnak(form_izin.PESAN_PILIH_ANAK);
+      else if (hasil.jenis === "urutanTanggal") void snack.tampilkan(form_izin.PESAN_URUTAN_TANGGAL);
+      else if (hasil.jenis === "terkirim") tutup(hasil.izin);
+    } catch (galat) {
+      if (tampil.current) void snack.tampilkan(error_map.pesanError(galat));
+    } finally {
+      if (tampil.current) setProses("");
+    }
+  });
+
+  const batas = form_izin.batasTanggal(new Date());
+  const sibukLampiran = mengirim || pilih.sibuk;
+
+  return (
+    <>
+      <BilahAtas judul="Ajukan Izin" />
+      <IonContent>
+        <form
+          className={gaya.form}
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void kirim.jalankan();
+          }}
+        >
+          {elemenIonic("ion-select", definisikanPilihan, {
+            fill: "outline",
+            label: "Anak",
+            labelPlacement: "floating",
+            interface: "alert",
+            cancelText: "Batal",
+            okText: "Pilih",
+            value: idAnak,
+            errorText: galatAnak,
+            className: galatAnak ? "ion-invalid ion-touched" : undefined,
+            onionChange: (e: CustomEvent<{ value?: unknown }>) => {
+              if (typeof e.detail.value !== "string") return;
+              setIdAnak(e.detail.value);
+              setGalatAnak(undefined);
+            },
+            children: state.daftarAnak.map((a) =>
+              elemenIonic("ion-select-option", definisikanOpsi, { key: a.id, value: a.id, children: a.name }),
+            ),
+          })}
+
+          {elemenIonic("ion-segment", definisikanSegmen, {
+            value: jenis,
+            onionChange: (e: CustomEvent<{ value?: unknown }>) => {
+              const v = e.detail.value;
+              if (v === "sakit" || v === "izin") setJenis(v);
+            },
+            children: [
+              elemenIonic("ion-segment-button", definisikanTombolSegmen, { key: "sakit", value: "sakit", children: "Sakit" }),
+              elemenIonic("ion-segment-button", definisikanTombolSegmen, { key: "izin", value: "izin", children: "Izin" }),
+            ],
+          })}
+
+          <div className={gaya.tanggal}>
+            <_TileTanggal judul="Dari" nilai={dari} onBuka={() => setPilihTanggal("dari")} />
+            <_TileTanggal judul="Sampai" nilai={sampai} onBuka={() => setPilihTanggal("sampai")} />
+          </div>
+
+          <_KolomLampiran
+            nama={berkas?.nama}
+            ukuran={berkas === undefined ? undefined : form_izin.ukuran(berkas.bytes.length)}
+            onPilih={sibukLampiran ? undefined : () => void pilih.jalankan()}
+            onHapus={mengirim ? undefined : () => setBerkas(undefined)}
+          />
+
+          {elemenIonic("ion-textarea", definisikanCatatan, {
+            fill: "outline",
+            label: "Catatan (opsional)",
+            labelPlacement: "floating",
+            rows: 3,
+            value: catatan,
+            onionInput: (e: CustomEvent<{ value?: string | null }>) => setCatatan(String(e.detail.value ?? "")),
+          })}
+
+          <IonButton expand="block" type="submit" disabled={mengirim}>
+            {mengirim ? proses : "Kirim pengajuan"}
+          </IonButton>
+        </form>
+
+        {pilihTanggal !== undefined && (
+          <Jendela onTutup={() => setPilihTanggal(undefined)}>
+            {elemenIonic("ion-datetime", definisikanKalender, {
+              presentation: "date",
+              locale: "id-ID",
+              firstDayOfWeek: 1,
+              min: batas.min,
+              max: batas.max,
+              value: pilihTanggal === "dari" ? dari : sampai,
+              showDefaultButtons: true,
+              doneText: "Pilih",
+              cancelText: "Batal",
+              className: gaya.kalender,
+              onionChange: (e: CustomEvent<{ value?: unknown }>) => {
+                const v = e.detail.value;
+                // Picking one end never moves the other.
+                if (typeof v === "string") (pilihTanggal === "dari" ? setDari : setSampai)(v.slice(0, 10));
+                setPilihTanggal(undefined);
+              },
+              onionCancel: () => setPilihTanggal(undefined),
+            })}
+          </Jendela>
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+function _TileTanggal(props: { judul: string; nilai: string; onBuka: () => void }) {
+  return (
+    <Ketuk className={gaya.tileTanggal} onClick={props.onBuka} aria-label={`${props.judul} ${props.nilai}`}>
+      <span className={gaya.tileTeks}>
+        <span className={gaya.tileJudul}>{props.judul}</span>
+        <span className={gaya.tileNilai}>{props.nilai}</span>
+      </span>
+      <IonIcon icon={calendarOutline} aria-hidden="true" />
+    </Ketuk>
+  );
+}
+
+/** The attachment field; an absent action disables its control (while sending). */
+function _KolomLampiran(props: { nama?: string; ukuran?: string; onPilih?: () => void; onHapus?: () => void }) {
+  return (
+    <section className={gaya.lampiran} aria-label="Lampiran">
+      <div className={gaya.lampiranKepala}>
+        <IonIcon icon={attachOutline} aria-hidden="true" />
+        <span className={gaya.lampiranJudul}>Lampiran (opsional)</span>
+        {props.nama !== undefined && props.ukuran !== undefined && <span className={gaya.lampiranUkuran}>{props.ukuran}</span>}
+      </div>
+      {props.nama === undefined ? (
+        <>
+          <p className={gaya.lampiranPetunjuk}>Foto surat dokter atau PDF, maksimal 5 MB.</p>
+          <IonButton expand="block" fill="outline" disabled={props.onPilih === undefined} onClick={props.onPilih}>
+            <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
+            Pilih file
+          </IonButton>
+        </>
+      ) : (
+        <div className={gaya.lampiranBerkas}>
+          <IonIcon icon={documentOutline} aria-hidden="true" />
+          <span className={`${gaya.lampiranNama} wv-satu-baris`} data-uji="nama-lampiran">
+            {props.nama}
+          </span>
+          <IonButton
+            fill="clear"
+            className={gaya.lampiranHapus}
+            aria-label="Hapus lampiran"
+            title="Hapus lampiran"
+            disabled={props.onHapus === undefined}
+            onClick={props.onHapus}
+          >
+            <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
+          </IonButton>
+        </div>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,68 @@
+// The signed-in account: loaded afresh on opening; when that fails, the profile held
+// from the sign-in stays on screen with the failure and a retry.
+import { IonButton, IonContent, IonIcon } from "@ionic/react";
+import { warningOutline } from "ionicons/icons";
+import { useAppState } from "../../state/app_scope";
+import { BilahAtas } from "../bagian/bilah_atas";
+import { Inisial } from "../bagian/inisial";
+import { Memuat } from "../bagian/memuat";
+import { useMuat } from "../bagian/muat";
+import * as aturan from "./aturan";
+import gaya from "./settings.module.css";
+
+export function ProfilePage() {
+  const state = useAppState();
+  const muat = useMuat(() => state.muatProfil());
+  const profil = state.profil;
+  const nama = profil?.name ?? "-";
+
+  return (
+    <>
+      <BilahAtas judul="Profil" />
+      <IonContent>
+        {muat.memuat ? (
+          <Memuat />
+        ) : (
+          <div className={gaya.halaman}>
+            <div className={gaya.profilKepala}>
+              <Inisial nama={nama} bulat className={gaya.profilInisial} />
+              <span className={gaya.profilNama}>{nama}</span>
+              <span className={gaya.pil}>{aturan.labelPeran(profil)}</span>
+            </div>
+            {muat.galat !== undefined && (
+              <div className={gaya.kartuGalat} role="alert">
+                <span>{muat.galat}</span>
+                <IonButton fill="clear" onClick={muat.muatUlang}>
+                  Coba
+                </IonButton>
+              </div>
+            )}
+            <div className={gaya.kartu}>
+              <_BarisProfil label="Nama" nilai={nama} />
+              <hr />
+              <_BarisProfil label="Peran" nilai={aturan.nilaiPeran(profil, state.daftarAnak)} />
+            </div>
+            {profil?.mustChangePassword === true && (
+              <div className={gaya.kartuWaspada} role="status">
+                <IonIcon icon={warningOutline} aria-hidden="true" />
+                <span>
+                  <span className={gaya.waspadaJudul}>Kata sandi sementara</span>
+                  <span className={gaya.waspadaTeks}>Segera ubah kata sandi di menu Keamanan.</span>
+                </span>
+              </div>
+            )}
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+function _BarisProfil({ label, nilai }: { label: string; nilai: string }) {
+  return (
+    <div className={gaya.barisProfil}>
+      <span className={gaya.labelKecil}>{label}</span>
+      <span className={gaya.nilaiProfil}>{nilai}</span>
+    </div>
+  );
+}
