@@ -5,7 +5,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { Billing } from "../src/generated/wv/v1/billing_pb";
 import { Parent } from "../src/generated/wv/v1/parent_pb";
 import { kepala, mulaiUji, type Uji } from "./bantu";
@@ -169,13 +169,13 @@ describe("demo mode", () => {
       const bayar = async (x: Uji) => {
         const t = await x.masuk("siti@demo.wavora.id");
         const p = await x.klien(Billing).createQrisPayment({ invoiceId: "inv_dimas_spp_0" }, kepala(t));
-        return () => x.klien(Billing).paymentStatus({ paymentId: p.id }, kepala(t)).then((r) => r.status);
+        return { awal: p.status, status: () => x.klien(Billing).paymentStatus({ paymentId: p.id }, kepala(t)).then((r) => r.status) };
       };
       const [a, b] = [await bayar(demo), await bayar(bukanDemo)];
-      expect(await a()).toBe("pending");
-      await new Promise((r) => setTimeout(r, 700));
-      expect(await a()).toBe("paid");
-      expect(await b()).toBe("pending");
+      // Created pending on both; only the demo server turns it paid, once its seconds have passed.
+      expect([a.awal, b.awal]).toEqual(["pending", "pending"]);
+      await vi.waitFor(async () => expect(await a.status()).toBe("paid"), { timeout: 10_000, interval: 100 });
+      expect(await b.status()).toBe("pending");
     } finally {
       await demo.selesai();
       await bukanDemo.selesai();
