@@ -29,7 +29,17 @@ export function ConversationsPage({ kunci }: { kunci?: RefObject<KunciPesan | nu
   const daftar = useMuat(() => state.api.chat.conversations());
   const { muatUlang } = daftar;
 
-  useImperativeHandle(kunci, () => ({ muatUlang }), [muatUlang]);
+  // The shell asks when the tab is chosen: a chat is likely next, so its code starts loading.
+  useImperativeHandle(
+    kunci,
+    () => ({
+      muatUlang: () => {
+        navigasi.siapkan(tujuan.chat);
+        return muatUlang();
+      },
+    }),
+    [muatUlang],
+  );
 
   // Every notification of the central state asks again; the first load is the hook's own.
   const versi = useRef(state.versi);
