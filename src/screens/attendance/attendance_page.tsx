@@ -2,7 +2,7 @@
 // tapping days answer at once: the grid is drawn from the month alone, and the month's
 // records colour it when they arrive. A tapped day shows the school's agenda of that
 // day, and its record in a sheet when it has one.
-import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonSpinner } from "@ionic/react";
 import { calendarOutline } from "ionicons/icons";
 import { useCallback, useEffect, useState } from "react";
 import * as navigasi from "../../app/navigasi";
@@ -13,6 +13,7 @@ import { BulanKalender } from "../../domain/kalender";
 import type { AttendanceDay, ChildItem, EventItem } from "../../generated/wv/v1/parent_pb";
 import { useAppState } from "../../state/app_scope";
 import { BilahAtas } from "../bagian/bilah_atas";
+import { Lembar } from "../bagian/lembar";
 import { PesanTengah } from "../bagian/pesan_tengah";
 import { BilahBulan, KalenderBulan, STATUS } from "../kalender_bulan";
 import gaya from "./attendance.module.css";
@@ -142,16 +143,9 @@ export function AttendancePage({ anak }: AttendancePageProps) {
 
           {galat === undefined && <_Legenda />}
         </div>
-        <IonModal
-          className={gaya.lembar}
-          isOpen={detail !== undefined}
-          breakpoints={[0, 1]}
-          initialBreakpoint={1}
-          handle
-          onDidDismiss={() => setDetail(undefined)}
-        >
+        <Lembar terbuka={detail !== undefined} onTutup={() => setDetail(undefined)}>
           {detail !== undefined && <_Detail record={detail.record} agenda={detail.agenda} />}
-        </IonModal>
+        </Lembar>
       </IonContent>
     </>
   );

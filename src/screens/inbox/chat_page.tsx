@@ -3,7 +3,7 @@
 // near the screen are drawn, so that several hundred loaded messages scroll like a
 // few; the list measures from its end while older messages are put in front, which
 // keeps the message being read where it was.
-import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonSpinner } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from "@ionic/react";
 import { send } from "ionicons/icons";
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { Virtualizer, type VirtualizerHandle } from "virtua";
@@ -112,7 +112,7 @@ export function ChatPage({ percakapan }: ChatPageProps) {
           </div>
         )}
       </IonContent>
-      <IonFooter className={gaya.kaki}>
+      <footer className={gaya.kaki}>
         <form
           className={gaya.penyusun}
           onSubmit={(e) => {
@@ -146,7 +146,7 @@ export function ChatPage({ percakapan }: ChatPageProps) {
             <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
           </IonButton>
         </form>
-      </IonFooter>
+      </footer>
     </>
   );
 }
