@@ -59,11 +59,15 @@ export const PONSEL = {
 /** Every RPC the server answered, as "Service/Method", in order. */
 export type CatatanPanggilan = string[];
 
+/** The same calls with their request messages. */
+export type CatatanPermintaan = { nama: string; pesan: unknown }[];
+
 export interface Lingkungan {
   server: ServerBerjalan;
   browser: Browser;
   alamat: string;
   panggilan: CatatanPanggilan;
+  permintaan: CatatanPermintaan;
   /** A fresh context and page; `uji` is put into `window.__wvUji` before the app starts. */
   halamanBaru(opsi?: { uji?: KendaliUji; jam?: boolean }): Promise<Page>;
   tutup(): Promise<void>;
@@ -73,8 +77,10 @@ export interface Lingkungan {
 export async function mulai(opsi: { folderStatis?: string } = {}): Promise<Lingkungan> {
   const folderData = fs.mkdtempSync(path.join(os.tmpdir(), "wv-e2e-"));
   const panggilan: CatatanPanggilan = [];
+  const permintaan: CatatanPermintaan = [];
   const catat: Interceptor = (next) => async (req) => {
     panggilan.push(`${req.service.name.replace(/^wv\.v1\./, "")}/${req.method.name}`);
+    if (!req.stream) permintaan.push({ nama: panggilan[panggilan.length - 1], pesan: req.message });
     return next(req);
   };
   const setelan = {
@@ -94,6 +100,7 @@ export async function mulai(opsi: { folderStatis?: string } = {}): Promise<Lingk
     browser,
     alamat: server.alamat,
     panggilan,
+    permintaan,
     async halamanBaru(opsi = {}) {
       const k = await browser.newContext({ ...PONSEL, baseURL: server.alamat, locale: "id-ID", timezoneId: "Asia/Jakarta" });
       konteks.push(k);

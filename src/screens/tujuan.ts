@@ -5,7 +5,7 @@
 // with `belumAda`: the controls that lead to it are in place and do nothing until the
 // entry names its page.
 import type { ComponentType } from "react";
-import type { Tujuan } from "../app/navigasi";
+import type { PropsDenganHasil, Tujuan } from "../app/navigasi";
 import type { PaymentReply } from "../generated/wv/v1/billing_pb";
 import type { ConversationItem } from "../generated/wv/v1/chat_pb";
 import type { AnnouncementItem, ChildItem, EventItem, InvoiceItem } from "../generated/wv/v1/parent_pb";
@@ -36,21 +36,22 @@ export const tujuan = {
   bukti: belumAda<{ pembayaran: PaymentReply }>(), // ReceiptPage (billing)
 
   // Messages and notifications.
-  chat: belumAda<{ percakapan: ConversationItem }>(), // ChatPage (inbox)
-  notifikasi: belumAda(), // NotificationsPage (inbox)
+  // Waited on: the conversations reload their counts once the chat is closed.
+  chat: halaman<{ percakapan: ConversationItem } & PropsDenganHasil<void>>(() => import("./inbox").then((m) => m.ChatPage)),
+  notifikasi: halaman(() => import("./inbox").then((m) => m.NotificationsPage)),
 
   // The dashboard's other destinations.
   pilihAnak: halaman(() => import("./pilih_anak").then((m) => m.PilihAnakPage)),
   jadwal: halaman(() => import("./jadwal").then((m) => m.JadwalPage)),
-  kehadiran: belumAda<{ anak: ChildItem }>(), // AttendancePage (attendance)
+  kehadiran: halaman<{ anak: ChildItem }>(() => import("./attendance").then((m) => m.AttendancePage)),
   wilayah: halaman(() => import("./wilayah_page").then((m) => m.WilayahPage)),
 
   // School information.
-  info: belumAda(), // InfoPage (info)
-  daftarPengumuman: belumAda(), // PengumumanListPage (info)
-  detailPengumuman: belumAda<{ pengumuman: AnnouncementItem }>(), // PengumumanDetailPage (info)
-  daftarAgenda: belumAda(), // AgendaListPage (info)
-  detailAgenda: belumAda<{ event: EventItem }>(), // AgendaDetailPage (info)
+  info: halaman(() => import("./info").then((m) => m.InfoPage)),
+  daftarPengumuman: halaman(() => import("./info").then((m) => m.PengumumanListPage)),
+  detailPengumuman: halaman<{ pengumuman: AnnouncementItem }>(() => import("./info").then((m) => m.PengumumanDetailPage)),
+  daftarAgenda: halaman(() => import("./info").then((m) => m.AgendaListPage)),
+  detailAgenda: halaman<{ event: EventItem }>(() => import("./info").then((m) => m.AgendaDetailPage)),
 
   // Leave requests.
   izin: halaman(() => import("./leave").then((m) => m.LeavePage)),

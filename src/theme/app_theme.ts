@@ -79,6 +79,23 @@ export interface TemaApp {
     readonly latarWeb: Warna;
     /** The dimmed page behind a dialog. */
     readonly latarRedup: Warna;
+    /** Attendance statuses: the day number (text) and the cell's fill (…Muda). */
+    readonly hadir: Warna;
+    readonly hadirMuda: Warna;
+    readonly terlambat: Warna;
+    readonly terlambatMuda: Warna;
+    readonly sakit: Warna;
+    readonly sakitMuda: Warna;
+    readonly izin: Warna;
+    readonly izinMuda: Warna;
+    readonly alpha: Warna;
+    readonly alphaMuda: Warna;
+    /** Saturday and Sunday in the month grid. */
+    readonly akhirPekan: Warna;
+    /** The dot under a day with agenda events. */
+    readonly titikAgenda: Warna;
+    /** Unread counts and unread notifications. */
+    readonly belumDibaca: Warna;
   };
   readonly topBar: {
     readonly latar: Warna;
@@ -196,6 +213,19 @@ export function buildAppTheme(): TemaApp {
       titikSlide: 0xffd5dbe6,
       latarWeb: 0xff14171a,
       latarRedup: 0x7314213d,
+      hadir: 0xff23955c,
+      hadirMuda: 0xffe7f5ee,
+      terlambat: 0xffb45309,
+      terlambatMuda: 0xfffff7e0,
+      sakit: 0xffe8791f,
+      sakitMuda: 0xfffff1e8,
+      izin: BIRU,
+      izinMuda: 0xffeaf2fc,
+      alpha: MERAH,
+      alphaMuda: 0xfffbebe9,
+      akhirPekan: MERAH,
+      titikAgenda: BIRU,
+      belumDibaca: BIRU,
     },
     topBar: {
       latar: PUTIH,

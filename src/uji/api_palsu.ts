@@ -43,6 +43,14 @@ export class ApiPalsu implements ApiLengkap {
   agenda: Jawaban<EventItem[]> = [];
   jadwal: Jawaban<ScheduleItem[]> = [];
   keluarJawaban: Jawaban<void> = undefined;
+  percakapan: Jawaban<ConversationItem[]> = [];
+  /** The page `messages` gives for its arguments. */
+  pesan: (conversationId: string, after?: string, before?: string) => MessageItem[] | Promise<MessageItem[]> = () => [];
+  kirimJawaban: Jawaban<void> = undefined;
+  dibacaJawaban: Jawaban<void> = undefined;
+  notifikasi: Jawaban<NotificationItem[]> = [];
+  notifikasiDibacaJawaban: Jawaban<void> = undefined;
+  kehadiran: Jawaban<AttendanceDay[]> = [];
 
   /** Makes every call fail with this error (a dead network, say) while set. */
   semuaGagal: Error | undefined;
@@ -94,7 +102,7 @@ export class ApiPalsu implements ApiLengkap {
     return this.jawab("attendanceSummary", [], this.ringkasan);
   }
   attendanceDays(studentId: string, from: Date, to: Date): Promise<AttendanceDay[]> {
-    return this.jawab("attendanceDays", [studentId, from, to], []);
+    return this.jawab("attendanceDays", [studentId, from, to], this.kehadiran);
   }
   invoices() {
     return this.jawab("invoices", [], this.tagihan);
@@ -106,22 +114,22 @@ export class ApiPalsu implements ApiLengkap {
     return this.jawab("paymentStatus", [paymentId], create(PaymentReplySchema, { id: paymentId }));
   }
   conversations(): Promise<ConversationItem[]> {
-    return this.jawab("conversations", [], []);
+    return this.jawab("conversations", [], this.percakapan);
   }
   messages(conversationId: string, after?: string, before?: string): Promise<MessageItem[]> {
-    return this.jawab("messages", [conversationId, after, before], []);
+    return this.jawab("messages", [conversationId, after, before], () => this.pesan(conversationId, after, before));
   }
   async sendMessage(conversationId: string, body: string) {
-    await this.jawab("sendMessage", [conversationId, body], undefined);
+    await this.jawab("sendMessage", [conversationId, body], this.kirimJawaban);
   }
   async markConversationRead(conversationId: string) {
-    await this.jawab("markConversationRead", [conversationId], undefined);
+    await this.jawab("markConversationRead", [conversationId], this.dibacaJawaban);
   }
   notifications(): Promise<NotificationItem[]> {
-    return this.jawab("notifications", [], []);
+    return this.jawab("notifications", [], this.notifikasi);
   }
   async markNotificationRead(id: string) {
-    await this.jawab("markNotificationRead", [id], undefined);
+    await this.jawab("markNotificationRead", [id], this.notifikasiDibacaJawaban);
   }
   notificationPrefs(): Promise<Record<string, boolean>> {
     return this.jawab("notificationPrefs", [], {});

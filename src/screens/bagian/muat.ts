@@ -52,9 +52,12 @@ export class Pemuat<T> extends _Teramati {
     return this._keadaan;
   }
 
-  /** Starts a load; one still running is overtaken and its result no longer counts. */
-  readonly mulai = (): void => {
-    if (!this.tampil) return;
+  /**
+   * Starts a load; one still running is overtaken and its result no longer counts.
+   * Settles (never fails) once this load has ended.
+   */
+  readonly mulai = (): Promise<void> => {
+    if (!this.tampil) return Promise.resolve();
     const ini = ++this.urutan;
     this.atur({ data: this._keadaan.data, galat: undefined, memuat: true });
     let janji: Promise<T>;
@@ -63,7 +66,7 @@ export class Pemuat<T> extends _Teramati {
     } catch (e) {
       janji = Promise.reject(e);
     }
-    janji.then(
+    return janji.then(
       (data) => {
         if (ini === this.urutan && this.tampil) this.atur({ data, galat: undefined, memuat: false });
       },
@@ -126,13 +129,15 @@ export class Aksi<A extends unknown[]> extends _Teramati {
  * The load runs once when the page appears; `muatUlang` runs it again ("Coba lagi"),
  * `ganti` puts the page's own new data in its place.
  */
-export function useMuat<T>(muat: () => Promise<T>): KeadaanMuat<T> & { muatUlang: () => void; ganti: (data: T) => void } {
+export function useMuat<T>(
+  muat: () => Promise<T>,
+): KeadaanMuat<T> & { muatUlang: () => Promise<void>; ganti: (data: T) => void } {
   const [pemuat] = useState(() => new Pemuat(muat));
   pemuat.muat = muat;
   const keadaan = useSyncExternalStore(pemuat.dengarkan, () => pemuat.keadaan, () => pemuat.keadaan);
   useEffect(() => {
     pemuat.pasang();
-    pemuat.mulai();
+    void pemuat.mulai();
     return () => pemuat.buang();
   }, [pemuat]);
   return { ...keadaan, muatUlang: pemuat.mulai, ganti: pemuat.ganti };

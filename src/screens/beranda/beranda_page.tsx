@@ -13,7 +13,7 @@ import { useAppState } from "../../state/app_scope";
 import { Banner, CatatanKosong } from "../bagian/banner";
 import { Ketuk } from "../bagian/ketuk";
 import { SegarkanSnapshot } from "../bagian/segarkan";
-import * as info from "../info";
+import * as info from "../info/info";
 import { KartuJadwal } from "../jadwal";
 import { tujuan } from "../tujuan";
 import gaya from "./beranda.module.css";

@@ -1,13 +1,117 @@
-// The conversations tab. Its list comes in a later version; the shell already holds
-// the key through which it asks the page to reload.
-import type { RefObject } from "react";
-import { HalamanTab } from "../bagian/halaman_tab";
+// The conversations tab: the parent's conversations with the class teacher, subject
+// teachers and the treasurer, each with its last message and unread count. The list
+// reloads whenever AppState notifies, on pull-to-refresh, each time the shell's tab is
+// chosen and after a chat is closed, so that the counts are fresh.
+import { IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from "@ionic/react";
+import { Fragment, useEffect, useImperativeHandle, useRef, type RefObject } from "react";
+import * as navigasi from "../../app/navigasi";
+import * as format from "../../data/format";
+import type { ConversationItem } from "../../generated/wv/v1/chat_pb";
+import { useAppState } from "../../state/app_scope";
+import { Inisial } from "../bagian/inisial";
+import { Ketuk } from "../bagian/ketuk";
+import { Memuat } from "../bagian/memuat";
+import { useMuat } from "../bagian/muat";
+import { PesanTengah } from "../bagian/pesan_tengah";
+import { tujuan } from "../tujuan";
+import gaya from "./inbox.module.css";
 
 /** What the home shell asks of the conversations page. */
 export interface KunciPesan {
-  muatUlang(): void;
+  /** Reloads the list; settles once the new list has arrived (or the load failed). */
+  muatUlang(): Promise<void>;
 }
 
-export function ConversationsPage(_props: { kunci?: RefObject<KunciPesan | null> }) {
-  return <HalamanTab judul="Pesan" />;
+export function ConversationsPage({ kunci }: { kunci?: RefObject<KunciPesan | null> }) {
+  const state = useAppState();
+  const nav = navigasi.useNavigasi();
+  const tampil = navigasi.useMasihTampil();
+  const daftar = useMuat(() => state.api.chat.conversations());
+  const { muatUlang } = daftar;
+
+  // The shell asks when the tab is chosen: a chat is likely next, so its code starts loading.
+  useImperativeHandle(
+    kunci,
+    () => ({
+      muatUlang: () => {
+        navigasi.siapkan(tujuan.chat);
+        return muatUlang();
+      },
+    }),
+    [muatUlang],
+  );
+
+  // Every notification of the central state asks again; the first load is the hook's own.
+  const versi = useRef(state.versi);
+  useEffect(() => {
+    if (versi.current === state.versi) return;
+    versi.current = state.versi;
+    void muatUlang();
+  }, [state.versi, muatUlang]);
+
+  const buka = async (percakapan: ConversationItem) => {
+    try {
+      await nav.dorongUntukHasil(tujuan.chat, { percakapan });
+    } catch {
+      // The page could not be opened: the list stays as it is.
+      return;
+    }
+    if (tampil.current) void muatUlang();
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>
+            <span className={gaya.judul}>Pesan</span>
+            <span className={gaya.subjudul}>Wali kelas, guru mapel &amp; bendahara sekolah</span>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void muatUlang().finally(() => e.detail.complete())}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {daftar.galat !== undefined ? (
+          <PesanTengah teks={daftar.galat} onCobaLagi={() => void muatUlang()} peran="alert" />
+        ) : daftar.data === undefined ? (
+          <Memuat />
+        ) : daftar.data.length === 0 ? (
+          <p className={gaya.kosongTurun}>Belum ada percakapan</p>
+        ) : (
+          <ul className={gaya.daftar} aria-label="Percakapan">
+            {daftar.data.map((c, i) => (
+              <Fragment key={c.id || i}>
+                {i > 0 && <hr aria-hidden="true" />}
+                <li>
+                  <_BarisPercakapan percakapan={c} onBuka={() => void buka(c)} />
+                </li>
+              </Fragment>
+            ))}
+          </ul>
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+function _BarisPercakapan({ percakapan: c, onBuka }: { percakapan: ConversationItem; onBuka: () => void }) {
+  const belum = c.unread >= 1;
+  return (
+    <Ketuk className={gaya.baris} data-uji="baris-percakapan" onClick={onBuka}>
+      <Inisial nama={c.title} bulat />
+      <span className={gaya.barisTeks}>
+        <span className={`${gaya.barisJudul} wv-satu-baris`}>{c.title}</span>
+        <span className={`${gaya.barisIsi} wv-satu-baris`}>{c.lastMessage}</span>
+      </span>
+      {belum ? (
+        <span className={gaya.lencana} data-uji="lencana-belum-dibaca" aria-label={`${c.unread} pesan belum dibaca`}>
+          {c.unread}
+        </span>
+      ) : (
+        <span className={gaya.tanggal}>{format.tanggalIndo(c.lastAt)}</span>
+      )}
+    </Ketuk>
+  );
 }

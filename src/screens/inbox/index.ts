@@ -1,4 +1,7 @@
 // The parent's inbox: conversations with the school (the home shell's "Pesan" tab),
-// and later the chat and the notifications list.
+// one conversation's chat, and the notifications list.
+export { ChatPage } from "./chat_page";
+export type { ChatPageProps } from "./chat_page";
 export { ConversationsPage } from "./conversations_page";
 export type { KunciPesan } from "./conversations_page";
+export { NotificationsPage } from "./notifications_page";

@@ -1,7 +1,7 @@
 // The order of the school's announcements and agenda events, and an event's date line.
 // The current moment is read from the clock unless handed in.
-import * as format from "../data/format";
-import type { AnnouncementItem, EventItem } from "../generated/wv/v1/parent_pb";
+import * as format from "../../data/format";
+import type { AnnouncementItem, EventItem } from "../../generated/wv/v1/parent_pb";
 
 /** Sort key of an event whose date does not parse: after every real past event. */
 const TANPA_TANGGAL = 999_999_999;

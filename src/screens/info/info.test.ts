@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { AnnouncementItemSchema, EventItemSchema } from "../generated/wv/v1/parent_pb";
+import { AnnouncementItemSchema, EventItemSchema } from "../../generated/wv/v1/parent_pb";
 import * as info from "./info";
 
 const acara = (date: string, time = "", place = "") => create(EventItemSchema, { id: date, title: date, date, time, place });

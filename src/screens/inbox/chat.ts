@@ -1,0 +1,212 @@
+// One conversation's messages as the chat page holds them: the first page, older pages
+// as the parent scrolls up, and newer ones after a send, merged by id. The rules live
+// here as a plain observable class so that they can be tested without a screen; the
+// page only draws what it holds and tells it when the list nears its top.
+import * as error_map from "../../data/error_map";
+import * as format from "../../data/format";
+import type { Profile } from "../../generated/wv/v1/auth_pb";
+import type { ConversationItem, MessageItem } from "../../generated/wv/v1/chat_pb";
+import type { AppState } from "../../state/app_state";
+
+/** What one `messages` call gives at most; a full page means older ones may exist. */
+export const UKURAN_HALAMAN = 30;
+
+/** An older page is asked for while the list is this close to its top. */
+export const JARAK_MUAT_LAMA = 120;
+
+/**
+ * The parent's own message: by user id when both ids are known, otherwise by the
+ * sender's name equal to the profile's name.
+ */
+export function milikSaya(m: MessageItem, idSaya: string, profil: Profile | undefined): boolean {
+  if (idSaya !== "" && m.senderId !== "") return m.senderId === idSaya;
+  const nama = profil?.name ?? "";
+  return nama !== "" && nama === m.senderName;
+}
+
+/** The loaded list with the received messages it does not hold yet appended; the same list when none is new. */
+export function gabungBaru(daftar: readonly MessageItem[], baru: readonly MessageItem[]): readonly MessageItem[] {
+  const ada = new Set(daftar.map((m) => m.id));
+  const sisa = baru.filter((m) => !ada.has(m.id));
+  return sisa.length === 0 ? daftar : [...daftar, ...sisa];
+}
+
+/** One message as the list draws it. */
+export interface BarisChat {
+  readonly pesan: MessageItem;
+  readonly milik: boolean;
+  /** The day text of a date separator before the bubble, when the day changes. */
+  readonly pemisah: string | undefined;
+  /** The next message is of the same side on the same day: the two sit close together. */
+  readonly rapat: boolean;
+}
+
+/** Date separators and grouping of the loaded messages, oldest first. */
+export function susunBaris(daftar: readonly MessageItem[], milik: (m: MessageItem) => boolean): BarisChat[] {
+  const hari = daftar.map((m) => format.tanggalIndo(m.sentAt));
+  const sisi = daftar.map(milik);
+  return daftar.map((pesan, i) => ({
+    pesan,
+    milik: sisi[i],
+    pemisah: i === 0 || hari[i] !== hari[i - 1] ? hari[i] : undefined,
+    rapat: i + 1 < daftar.length && sisi[i + 1] === sisi[i] && hari[i + 1] === hari[i],
+  }));
+}
+
+export interface KeadaanChat {
+  /** Oldest first. */
+  readonly daftar: readonly MessageItem[];
+  /** The first page is loading. */
+  readonly memuat: boolean;
+  readonly memuatLama: boolean;
+  /** Older messages may exist. */
+  readonly adaLagi: boolean;
+  readonly mengirim: boolean;
+  /** Why the first page failed; the page shows only this from then on. */
+  readonly pesanGalat: string | undefined;
+  /** The parent's own user id, from the profile at the first load. */
+  readonly idSaya: string;
+  /**
+   * The last change put older messages before the loaded ones: the list keeps the
+   * message being read where it is, measuring from its end.
+   */
+  readonly sisipDepan: boolean;
+}
+
+/** What the chat asks of the page that shows it. */
+export interface TampilanChat {
+  /** Scrolls to the newest message once the list has been laid out. */
+  keBawah(): void;
+  /** A snack bar. */
+  snack(pesan: string): void;
+}
+
+const AWAL: KeadaanChat = {
+  daftar: [],
+  memuat: true,
+  memuatLama: false,
+  adaLagi: true,
+  mengirim: false,
+  pesanGalat: undefined,
+  idSaya: "",
+  sisipDepan: false,
+};
+
+export class ObrolanChat {
+  private _keadaan: KeadaanChat = AWAL;
+  private tampil = true;
+  private readonly pendengar = new Set<() => void>();
+
+  constructor(
+    private readonly state: AppState,
+    readonly percakapan: ConversationItem,
+    private readonly tampilan: TampilanChat,
+  ) {}
+
+  get keadaan(): KeadaanChat {
+    return this._keadaan;
+  }
+
+  readonly dengarkan = (fn: () => void): (() => void) => {
+    this.pendengar.add(fn);
+    return () => this.pendengar.delete(fn);
+  };
+
+  /** The page went: whatever returns afterwards changes nothing and shows nothing. */
+  buang(): void {
+    this.tampil = false;
+  }
+
+  private atur(ubah: Partial<KeadaanChat>): void {
+    this._keadaan = { ...this._keadaan, sisipDepan: false, ...ubah };
+    for (const fn of this.pendengar) fn();
+  }
+
+  private get api() {
+    return this.state.api.chat;
+  }
+
+  /** The newest page, then the conversation marked read; either failing fails the chat. */
+  async muat(): Promise<void> {
+    const id = this.percakapan.id;
+    try {
+      const profil = this.state.profil;
+      if (profil === undefined || profil.userId === "") {
+        try {
+          await this.state.muatProfil();
+        } catch {
+          // Own messages are then told by the sender's name, or not at all.
+        }
+      }
+      const pesan = await this.api.messages(id);
+      await this.api.markConversationRead(id);
+      if (!this.tampil) return;
+      this.atur({
+        daftar: pesan,
+        adaLagi: pesan.length >= UKURAN_HALAMAN,
+        idSaya: this.state.profil?.userId ?? "",
+        memuat: false,
+        pesanGalat: undefined,
+      });
+      this.tampilan.keBawah();
+    } catch (e) {
+      if (this.tampil) this.atur({ pesanGalat: error_map.pesanError(e), memuat: false });
+    }
+  }
+
+  /** The page before the oldest loaded message, put in front; at most one at a time. */
+  async muatLama(): Promise<void> {
+    const k = this._keadaan;
+    if (k.memuat || k.memuatLama || !k.adaLagi || k.daftar.length === 0) return;
+    const sebelum = k.daftar[0].sentAt;
+    if (sebelum === "") return;
+    this.atur({ memuatLama: true });
+    try {
+      const lama = await this.api.messages(this.percakapan.id, undefined, sebelum);
+      if (!this.tampil) return;
+      this.atur({
+        daftar: lama.length === 0 ? this._keadaan.daftar : [...lama, ...this._keadaan.daftar],
+        adaLagi: lama.length >= UKURAN_HALAMAN,
+        memuatLama: false,
+        sisipDepan: lama.length > 0,
+      });
+    } catch (e) {
+      if (!this.tampil) return;
+      // Still "more may exist": nearing the top again tries again.
+      this.atur({ memuatLama: false });
+      this.tampilan.snack(error_map.pesanError(e));
+    }
+  }
+
+  /**
+   * Sends the trimmed text, then fetches what is newer than the newest loaded message.
+   * `saatTerkirim` runs once the server took the message (the page clears its
+   * composer then). Nothing happens for a blank text or while a send runs.
+   */
+  async kirim(teks: string, saatTerkirim: () => void = () => {}): Promise<void> {
+    const isi = teks.trim();
+    if (isi === "" || this._keadaan.mengirim) return;
+    this.atur({ mengirim: true });
+    try {
+      await this.api.sendMessage(this.percakapan.id, isi);
+      if (this.tampil) saatTerkirim();
+      await this.muatBaru();
+    } catch (e) {
+      if (this.tampil) this.tampilan.snack(error_map.pesanError(e));
+    } finally {
+      if (this.tampil) this.atur({ mengirim: false });
+    }
+  }
+
+  /** Messages after the newest loaded one (the newest page when none is loaded), merged by id. */
+  async muatBaru(): Promise<void> {
+    const d = this._keadaan.daftar;
+    const setelah = d.length === 0 ? "" : d[d.length - 1].sentAt;
+    const baru = await this.api.messages(this.percakapan.id, setelah);
+    if (!this.tampil || baru.length === 0) return;
+    const gabung = gabungBaru(this._keadaan.daftar, baru);
+    if (gabung === this._keadaan.daftar) return;
+    this.atur({ daftar: gabung });
+    this.tampilan.keBawah();
+  }
+}

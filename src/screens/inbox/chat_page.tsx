@@ -1,0 +1,198 @@
+// One conversation: its messages, oldest at the top, opened at the newest, with older
+// pages loaded as the parent scrolls up and a composer at the bottom. Only the bubbles
+// near the screen are drawn, so that several hundred loaded messages scroll like a
+// few; the list measures from its end while older messages are put in front, which
+// keeps the message being read where it was.
+import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from "@ionic/react";
+import { send } from "ionicons/icons";
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { Virtualizer, type VirtualizerHandle } from "virtua";
+import type { PropsDenganHasil } from "../../app/navigasi";
+import * as snack from "../../app/snack";
+import * as format from "../../data/format";
+import type { ConversationItem } from "../../generated/wv/v1/chat_pb";
+import { useAppState } from "../../state/app_scope";
+import { BilahAtas } from "../bagian/bilah_atas";
+import { Memuat } from "../bagian/memuat";
+import { PesanTengah } from "../bagian/pesan_tengah";
+import * as chat from "./chat";
+import type { BarisChat } from "./chat";
+import gaya from "./inbox.module.css";
+
+export interface ChatPageProps extends PropsDenganHasil<void> {
+  percakapan: ConversationItem;
+}
+
+/** The head of the list is this high in each of its states, so that it never moves what is below. */
+const TINGGI_KEPALA = 48;
+
+export function ChatPage({ percakapan }: ChatPageProps) {
+  const state = useAppState();
+  const gulir = useRef<HTMLDivElement>(null);
+  const daftar = useRef<VirtualizerHandle>(null);
+  const [teks, setTeks] = useState("");
+  // The composer's text as it was when each send started: a send only clears what it sent.
+  const teksTerkini = useRef(teks);
+  teksTerkini.current = teks;
+
+  const [obrolan] = useState(
+    () =>
+      new chat.ObrolanChat(state, percakapan, {
+        keBawah: () => keBawah(),
+        snack: (pesan) => void snack.tampilkan(pesan),
+      }),
+  );
+  const k = useSyncExternalStore(obrolan.dengarkan, () => obrolan.keadaan, () => obrolan.keadaan);
+  const jumlah = useRef(0);
+  jumlah.current = k.daftar.length;
+
+  /** After this frame's layout, and once more after the next, to pass content laid out late. */
+  function keBawah() {
+    const lompat = () => {
+      const d = daftar.current;
+      if (d === null || jumlah.current === 0) return false;
+      d.scrollToIndex(jumlah.current - 1, { align: "end" });
+      return true;
+    };
+    requestAnimationFrame(() => {
+      if (!lompat()) return;
+      requestAnimationFrame(() => {
+        if (!lompat()) return;
+        // A first page shorter than the screen never scrolls: ask for older ones now.
+        const g = gulir.current;
+        if (g !== null && g.scrollTop <= chat.JARAK_MUAT_LAMA) void obrolan.muatLama();
+      });
+    });
+  }
+
+  useEffect(() => {
+    void obrolan.muat();
+    return () => obrolan.buang();
+  }, [obrolan]);
+
+  const nama = state.profil?.name;
+  const baris = useMemo(
+    () => chat.susunBaris(k.daftar, (m) => chat.milikSaya(m, k.idSaya, state.profil)),
+    // The profile's name is what ownership reads of it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [k.daftar, k.idSaya, nama],
+  );
+
+  const kirim = () => {
+    const dikirim = teks;
+    void obrolan.kirim(dikirim, () => {
+      // What the parent typed meanwhile stays.
+      if (teksTerkini.current === dikirim) setTeks("");
+    });
+  };
+
+  return (
+    <>
+      <BilahAtas judul={percakapan.title} />
+      <IonContent scrollY={false}>
+        {k.memuat ? (
+          <Memuat />
+        ) : k.pesanGalat !== undefined ? (
+          <PesanTengah teks={k.pesanGalat} peran="alert" />
+        ) : (
+          <div ref={gulir} className={gaya.gulir} data-uji="daftar-pesan">
+            <_KepalaPercakapan memuatLama={k.memuatLama} adaLagi={k.adaLagi} />
+            <Virtualizer
+              ref={daftar}
+              scrollRef={gulir}
+              startMargin={TINGGI_KEPALA}
+              data={baris}
+              shift={k.sisipDepan}
+              onScroll={(offset) => {
+                if (offset <= chat.JARAK_MUAT_LAMA) void obrolan.muatLama();
+              }}
+            >
+              {(b: BarisChat) => <_Baris key={b.pesan.id} baris={b} />}
+            </Virtualizer>
+          </div>
+        )}
+      </IonContent>
+      <footer className={gaya.kaki}>
+        <form
+          className={gaya.penyusun}
+          onSubmit={(e) => {
+            e.preventDefault();
+            kirim();
+          }}
+        >
+          <IonInput
+            className={gaya.isian}
+            fill="outline"
+            placeholder="Tulis pesan…"
+            aria-label="Tulis pesan"
+            enterkeyhint="send"
+            value={teks}
+            onIonInput={(e) => setTeks(String(e.detail.value ?? ""))}
+            onKeyDown={(e) => {
+              if (e.key === "Enter" && !e.nativeEvent.isComposing) {
+                e.preventDefault();
+                kirim();
+              }
+            }}
+          />
+          <IonButton
+            className={gaya.kirim}
+            type="submit"
+            shape="round"
+            aria-label="Kirim"
+            title="Kirim"
+            disabled={k.mengirim}
+          >
+            <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
+          </IonButton>
+        </form>
+      </footer>
+    </>
+  );
+}
+
+function _KepalaPercakapan({ memuatLama, adaLagi }: { memuatLama: boolean; adaLagi: boolean }) {
+  return (
+    <div className={gaya.kepalaObrolan} data-uji="kepala-percakapan">
+      {memuatLama ? (
+        <IonSpinner name="circular" className={gaya.ringKecil} aria-label="Memuat pesan lama" />
+      ) : adaLagi ? null : (
+        <span className={gaya.awal}>Awal percakapan</span>
+      )}
+    </div>
+  );
+}
+
+const _Baris = memo(
+  function _Baris({ baris: b }: { baris: BarisChat }) {
+    return (
+      <div className={b.rapat ? `${gaya.barisPesan} ${gaya.rapat}` : gaya.barisPesan}>
+        {b.pemisah !== undefined && <_PemisahTanggal teks={b.pemisah} />}
+        <_GelembungChat baris={b} />
+      </div>
+    );
+  },
+  (a, b) =>
+    a.baris.pesan === b.baris.pesan &&
+    a.baris.milik === b.baris.milik &&
+    a.baris.pemisah === b.baris.pemisah &&
+    a.baris.rapat === b.baris.rapat,
+);
+
+function _PemisahTanggal({ teks }: { teks: string }) {
+  return (
+    <div className={gaya.pemisah} role="separator" aria-label={teks}>
+      <span>{teks}</span>
+    </div>
+  );
+}
+
+function _GelembungChat({ baris: { pesan: m, milik } }: { baris: BarisChat }) {
+  return (
+    <div className={milik ? `${gaya.gelembung} ${gaya.milik}` : gaya.gelembung} data-kunci={"gelembung-" + m.id} data-milik={milik}>
+      {!milik && m.senderName !== "" && <div className={gaya.pengirim}>{m.senderName}</div>}
+      <div className={gaya.isi}>{m.body}</div>
+      <div className={gaya.jam}>{format.jamIndo(m.sentAt)}</div>
+    </div>
+  );
+}
