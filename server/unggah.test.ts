@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { Leave } from "../src/generated/wv/v1/leave_pb";
 import { kepala, mulaiUji, SANDI, type Uji } from "./bantu";
 import { akunDemo } from "./seed";
-import { MAKS_BERKAS } from "./unggah";
+import { MAKS_BAGIAN, MAKS_BERKAS } from "./unggah";
 
 let u: Uji;
 let budi: string;
@@ -117,11 +117,33 @@ describe("upload limits", () => {
     ["the file and 40,000 tiny fields", 400, 40_000],
   ])("with %s answers %d", async (_n, status, jumlah) => {
     const kolom = Array.from({ length: jumlah }, (_, i): [string, string] => [`k${i}`, "x"]);
-    const mulai = performance.now();
     const r = await kirim([["file", PNG, "image/png", "a.png"]], budi, kolom);
     expect(r.status).toBe(status);
     if (status === 400) expect(await pesan(r)).toBe("Unggahan hanya boleh berisi satu berkas dan beberapa kolom.");
-    expect(performance.now() - mulai).toBeLessThan(2000);
+  });
+
+  it("answers as soon as the parts run over, without reading the rest of the body", async () => {
+    const batas = "----batasuji";
+    const s = net.connect({ host: "127.0.0.1", port: u.server.port });
+    try {
+      const jawaban = new Promise<string>((selesai, gagal) => {
+        let teks = "";
+        s.on("data", (d) => {
+          teks += d.toString("latin1");
+          if (teks.includes("\r\n\r\n")) selesai(teks);
+        });
+        s.on("error", gagal);
+      });
+      // More parts than allowed, of a body announced far longer, whose rest never comes.
+      const kolom = Array.from({ length: MAKS_BAGIAN + 3 }, (_, i) => `--${batas}\r\nContent-Disposition: form-data; name="k${i}"\r\n\r\nx\r\n`).join("");
+      s.write(
+        `POST /api/v1/files/leave HTTP/1.1\r\nHost: x\r\nAuthorization: ${budi}\r\n` +
+          `Content-Type: multipart/form-data; boundary=${batas}\r\nContent-Length: 4000000\r\n\r\n${kolom}`,
+      );
+      expect(await jawaban).toMatch(/^HTTP\/1\.1 400 /);
+    } finally {
+      s.destroy();
+    }
   });
 
   it("lets one parent run two uploads at once, and refuses a third until one ends", async () => {
