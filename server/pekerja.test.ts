@@ -46,13 +46,14 @@ describe.skipIf(process.platform !== "linux")("a server of two processes", () =>
       expect(p).toContain(tetap);
       return p.find((x) => x !== tetap)!;
     }, { timeout: 10_000, interval: 50 });
-    expect(server.keluaran()).toContain(`Proses server ${mati} berhenti (SIGKILL); dimulai lagi dalam 1 s.`);
+    // The primary's line may reach the pipe after the new worker is already there.
+    await vi.waitFor(() => expect(server.keluaran()).toContain(`Proses server ${mati} berhenti (SIGKILL); dimulai lagi dalam 1 s.`));
 
     process.kill(baru, "SIGKILL");
     const mulai = Date.now();
     await vi.waitFor(() => expect(pekerja().filter((x) => x !== tetap && x !== baru)).toHaveLength(1), { timeout: 10_000, interval: 50 });
     expect(Date.now() - mulai).toBeGreaterThanOrEqual(1900);
-    expect(server.keluaran()).toContain(`Proses server ${baru} berhenti (SIGKILL); dimulai lagi dalam 2 s.`);
+    await vi.waitFor(() => expect(server.keluaran()).toContain(`Proses server ${baru} berhenti (SIGKILL); dimulai lagi dalam 2 s.`));
     expect(server.proses.exitCode).toBeNull();
   }, 30_000);
 });
