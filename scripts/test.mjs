@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // The whole test suite, as `npm test` runs it on a fresh clone: installs what is
 // missing, type-checks, checks the generated wire code, runs the module tests under
-// two time zones, then the server and browser tests.
+// two time zones, then the server tests, the Android project's sync and the browser tests.
 import { spawnSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
 import * as chromium from "./chromium.mjs";
@@ -40,6 +40,9 @@ if (bagian("unit")) {
   }
 }
 if (bagian("server")) jalankan("npx", ["vitest", "run", "--project", "server"]);
+// Needs no Android SDK: the build copied into android/, the plugin list, and a check
+// that the committed project stays as it is.
+if (bagian("android") && existsSync("android")) jalankan("node", ["scripts/android-sync.mjs", "--cek"]);
 if (bagian("e2e") && existsSync("e2e")) {
   jalankan("npx", ["vitest", "run", "--project", "e2e", "--passWithNoTests"]);
 }

@@ -2,7 +2,16 @@
 // foreground. Capacitor's App plugin gives both; in a browser build its state change
 // follows the page's visibility.
 import { App } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
 import { UJI, kendali } from "./uji";
+
+// Android's App plugin hands the hardware back press to the page (the document's
+// "backbutton", which Ionic turns into ionBackButton for the navigator and the home
+// shell) only while the page listens to the plugin's own backButton event; without a
+// listener it would step the web view's history and never let the app close.
+if (!UJI && Capacitor.isNativePlatform()) {
+  App.addListener("backButton", () => {}).catch(() => {});
+}
 
 /** Priorities of the hardware back button (Ionic runs the highest registered handler). */
 export const PRIORITAS_KEMBALI = {

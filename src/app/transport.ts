@@ -2,7 +2,9 @@
 // app start, chosen by the build setting and given the server's settings, and in the
 // test build the stand-ins of the native side. Nothing under src/data reads the
 // settings itself.
+import { Capacitor } from "@capacitor/core";
 import { GalatState } from "../data/galat";
+import * as grpc_channel from "../data/grpc_channel";
 import { GrpcParentApi } from "../data/grpc_parent_api";
 import type { ApiLengkap } from "../data/ports";
 import { KlienFetch, RestParentApi } from "../data/rest_api";
@@ -13,6 +15,20 @@ import { UJI, sisiBiometrik } from "./uji";
 
 if (UJI) sisi_natif.pasang({ biometrik: sisiBiometrik() });
 
+/**
+ * On the phone gRPC goes over the native HTTP/2 client, and so does the attachment
+ * upload: the web view's fetch can read no trailers and gets no CORS answer from a
+ * plain gRPC server. Both load with their first use.
+ */
+const diPonsel = !UJI && Capacitor.isNativePlatform();
+if (diPonsel) {
+  grpc_channel.aturPembuatTransport((dasar) =>
+    grpc_channel.kanalMalas(() => import("../data/grpc_natif").then((m) => m.buka(dasar))),
+  );
+}
+const fetchPonsel: typeof fetch = (masukan, init) =>
+  import("../data/http_natif").then((m) => m.fetchNatif()(masukan, init));
+
 /** The school server of this build. */
 export const server: SetelanServer = { host: app.serverHost, lokal: app.hostLokal };
 
@@ -22,7 +38,7 @@ export function buat(): ApiLengkap {
 }
 
 function grpc(): ApiLengkap {
-  return new GrpcParentApi(server);
+  return new GrpcParentApi({ ...server, ...(diPonsel ? { fetch: fetchPonsel } : {}) });
 }
 
 function rest(): ApiLengkap {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Biometrik } from "./biometrik";
+import { Biometrik, sisiPlugin, type PluginBiometrik } from "./biometrik";
 import { PenyimpananMemori } from "./penyimpanan";
 
 describe("Biometrik", () => {
@@ -48,5 +48,47 @@ describe("Biometrik", () => {
     toko.rusak = true;
     expect(await Biometrik.aktif()).toBe(false);
     await expect(Biometrik.setAktif(false)).resolves.toBeUndefined();
+  });
+
+  describe("over the Capacitor plugin", () => {
+    const plugin = (cek: Awaited<ReturnType<PluginBiometrik["checkBiometry"]>>, hasil: Promise<void> = Promise.resolve()) => {
+      const diminta: unknown[] = [];
+      const p: PluginBiometrik = { checkBiometry: async () => cek, authenticate: async (o) => (diminta.push(o), hasil) };
+      return { muat: async () => p, diminta };
+    };
+
+    it.each([
+      ["strong biometry enrolled", { isAvailable: true, strongBiometryIsAvailable: true }, true],
+      ["only weak face unlock", { isAvailable: true, strongBiometryIsAvailable: false }, false],
+      ["nothing enrolled", { isAvailable: false, strongBiometryIsAvailable: false, reason: "No biometrics enrolled" }, false],
+    ])("is available only with %s", async (_, cek, harap) => {
+      Biometrik.pasang({ sisi: sisiPlugin(plugin(cek).muat) });
+      expect(await Biometrik.tersedia()).toBe(harap);
+    });
+
+    it("asks for strong biometry only, without the device credential, with the caller's texts", async () => {
+      const f = plugin({ strongBiometryIsAvailable: true });
+      Biometrik.pasang({ sisi: sisiPlugin(f.muat) });
+      expect(await Biometrik.verifikasi("Konfirmasi pembayaran", "Rp153.050")).toBe(true);
+      expect(f.diminta).toEqual([
+        {
+          androidTitle: "Konfirmasi pembayaran",
+          androidSubtitle: "Rp153.050",
+          cancelTitle: "Batal",
+          allowDeviceCredential: false,
+          androidBiometryStrength: 1,
+          androidConfirmationRequired: false,
+        },
+      ]);
+    });
+
+    it("answers false to a refusal, a cancel, and a plugin that is not there", async () => {
+      const batal = Object.assign(new Error("Cancel"), { code: "userCancel" });
+      Biometrik.pasang({ sisi: sisiPlugin(plugin({ strongBiometryIsAvailable: true }, Promise.reject(batal)).muat) });
+      expect(await Biometrik.verifikasi("a", "b")).toBe(false);
+      Biometrik.pasang({ sisi: sisiPlugin(() => Promise.reject(new Error('"BiometricAuth" plugin is not implemented on android'))) });
+      expect(await Biometrik.tersedia()).toBe(false);
+      expect(await Biometrik.verifikasi("a", "b")).toBe(false);
+    });
   });
 });

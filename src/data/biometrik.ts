@@ -18,32 +18,52 @@ const tanpaSisiNatif: SisiBiometrik = {
   autentikasi: async () => false,
 };
 
-const sisiPlugin: SisiBiometrik = {
-  async tersedia() {
-    const { BiometricAuth } = await import("@aparajita/capacitor-biometric-auth");
-    const hasil = await BiometricAuth.checkBiometry();
-    // Only strong biometry (a fingerprint, in practice): weak face unlock is not
-    // enough to open a parent's data or confirm a payment.
-    return hasil.strongBiometryIsAvailable === true;
-  },
-  async autentikasi(judul, subjudul) {
-    const { BiometricAuth, AndroidBiometryStrength } = await import("@aparajita/capacitor-biometric-auth");
-    // The plugin resolves on success and rejects on every refusal or cancel.
-    await BiometricAuth.authenticate({
-      androidTitle: judul,
-      androidSubtitle: subjudul,
-      reason: subjudul,
-      cancelTitle: "Batal",
-      allowDeviceCredential: false,
-      androidBiometryStrength: AndroidBiometryStrength.strong,
-      androidConfirmationRequired: false,
-    });
-    return true;
-  },
-};
+/** The few members of the Capacitor biometric plugin this bridge uses. */
+export interface PluginBiometrik {
+  checkBiometry(): Promise<{ strongBiometryIsAvailable?: boolean }>;
+  authenticate(opsi: {
+    androidTitle: string;
+    androidSubtitle: string;
+    cancelTitle: string;
+    allowDeviceCredential: boolean;
+    androidBiometryStrength: number;
+    androidConfirmationRequired: boolean;
+  }): Promise<void>;
+}
+
+/** The plugin's `AndroidBiometryStrength.strong`. */
+const KUAT = 1;
+
+/** The native side over the plugin (the real one, loaded on first use, unless given). */
+export function sisiPlugin(
+  muat: () => Promise<PluginBiometrik> = () => import("@aparajita/capacitor-biometric-auth").then((m) => m.BiometricAuth),
+): SisiBiometrik {
+  return {
+    async tersedia() {
+      // Strong biometry enrolled (a fingerprint, in practice): the plugin checks Android's
+      // BIOMETRIC_STRONG, which is false with nothing enrolled, and weak face unlock is
+      // not enough to open a parent's data or confirm a payment.
+      return (await (await muat()).checkBiometry()).strongBiometryIsAvailable === true;
+    },
+    async autentikasi(judul, subjudul) {
+      // It resolves on success and rejects on every refusal or cancel. No device
+      // credential: the app's own fallback is the account password. The plugin's
+      // "reason" would repeat the subtitle as the prompt's description, so it is left out.
+      await (await muat()).authenticate({
+        androidTitle: judul,
+        androidSubtitle: subjudul,
+        cancelTitle: "Batal",
+        allowDeviceCredential: false,
+        androidBiometryStrength: KUAT,
+        androidConfirmationRequired: false,
+      });
+      return true;
+    },
+  };
+}
 
 function sisiBawaan(): SisiBiometrik {
-  return sisi_natif.biometrikTerpasang() ?? (Capacitor.isNativePlatform() ? sisiPlugin : tanpaSisiNatif);
+  return sisi_natif.biometrikTerpasang() ?? (Capacitor.isNativePlatform() ? sisiPlugin() : tanpaSisiNatif);
 }
 
 let sisi: SisiBiometrik | undefined;

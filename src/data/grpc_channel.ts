@@ -1,6 +1,7 @@
 // The one channel to the school server and the options of every call. Which transport
 // carries the calls depends on where the app runs: real gRPC over HTTP/2 in Node, gRPC-web
-// in a browser or web view; a native bridge can be installed with `aturPembuatTransport`.
+// in a browser; on the phone the native HTTP/2 bridge (grpc_natif), which the app's
+// root installs with `aturPembuatTransport`.
 import type { CallOptions, Transport } from "@connectrpc/connect";
 import type { ClientSessionOptions, SecureClientSessionOptions } from "node:http2";
 import * as sambungan from "./sambungan";
@@ -94,14 +95,26 @@ function kanalWeb(dasar: string): Kanal {
  * build never loads it.
  */
 function kanalNode(dasar: string, opsi: OpsiKanal): Kanal {
-  let siap: ReturnType<typeof import("./grpc_node").buka> | undefined;
+  return kanalMalas(() =>
+    import("./grpc_node")
+      .then((m) => m.buka(dasar, BATAS_DIAM_MS, opsi.nodeOptions))
+      .then((k) => ({ transport: k.transport, tutup: async () => k.manajer.abort() })),
+  );
+}
+
+/**
+ * A channel whose transport is made, once, on the first call (a platform bridge's
+ * code loads with it); after `tutup` no call starts and the transport is closed too.
+ */
+export function kanalMalas(buat: () => Promise<{ transport: Transport; tutup(): Promise<void> }>): Kanal {
+  let siap: ReturnType<typeof buat> | undefined;
   let tertutup = false;
-  const muat = () => (siap ??= import("./grpc_node").then((m) => m.buka(dasar, BATAS_DIAM_MS, opsi.nodeOptions)));
+  const muat = () => (siap ??= buat());
   return {
     transport: transportMalas(async () => (await muat()).transport, () => tertutup),
     async tutup() {
       tertutup = true;
-      if (siap) (await siap).manajer.abort();
+      if (siap) await (await siap).tutup();
     },
   };
 }

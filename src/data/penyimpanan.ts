@@ -33,19 +33,44 @@ async function preferensiCapacitor(): Promise<PenyimpananPreferensi> {
   };
 }
 
-async function rahasiaCapacitor(): Promise<PenyimpananRahasia> {
-  const { SecureStorage } = await import("@aparajita/capacitor-secure-storage");
+/** The few members of the secure-storage plugin the secret store uses. */
+export interface PluginRahasia {
+  getItem(kunci: string): Promise<string | null>;
+  setItem(kunci: string, nilai: string): Promise<void>;
+  removeItem(kunci: string): Promise<void>;
+}
+
+// The plugin's codes for a stored value it could not read back: the Keystore refused
+// the key or the decryption, or the stored text is damaged.
+const TAK_TERBACA = new Set(["osError", "invalidData", "unknownError"]);
+
+/** The secret store over the plugin. */
+export function rahasiaDariPlugin(plugin: PluginRahasia): PenyimpananRahasia {
   return {
     async baca(kunci) {
-      return (await SecureStorage.getItem(kunci)) ?? undefined;
+      try {
+        return (await plugin.getItem(kunci)) ?? undefined;
+      } catch (e) {
+        if (!TAK_TERBACA.has(String((e as { code?: unknown } | null)?.code))) throw e;
+        // A value that can no longer be decrypted (its Keystore key is gone: a restored
+        // copy, a reset device) is as good as none: the parent signs in again, and the
+        // broken entry goes so that it does not fail every start.
+        await plugin.removeItem(kunci).catch(() => {});
+        return undefined;
+      }
     },
     async simpan(kunci, nilai) {
-      await SecureStorage.setItem(kunci, nilai);
+      await plugin.setItem(kunci, nilai);
     },
     async hapus(kunci) {
-      await SecureStorage.removeItem(kunci);
+      await plugin.removeItem(kunci);
     },
   };
+}
+
+async function rahasiaCapacitor(): Promise<PenyimpananRahasia> {
+  const { SecureStorage } = await import("@aparajita/capacitor-secure-storage");
+  return rahasiaDariPlugin(SecureStorage);
 }
 
 let pembukaPreferensi: () => Promise<PenyimpananPreferensi> = preferensiCapacitor;

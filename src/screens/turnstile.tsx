@@ -3,11 +3,13 @@
 // leaving it in `window.__wvTurnstile`, where a poll finds it. The page state talks to
 // the web view only through `WebViewVerifikasi`, so the phone's native web view and
 // the browser build's frame are interchangeable.
+import { Capacitor } from "@capacitor/core";
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { close } from "ionicons/icons";
 import { useEffect, useReducer, useRef, useState } from "react";
 import * as app from "../app/app";
 import type { PropsDenganHasil } from "../app/navigasi";
+import { WebViewNatif } from "../data/verifikasi_natif";
 import * as app_theme from "../theme/app_theme";
 import gaya from "./turnstile.module.css";
 
@@ -165,7 +167,9 @@ export class _LayarTurnstileState {
 
   /** Set-up: the web view, its channel and handlers, the load, then the time-out. */
   siapkan(wadah?: HTMLElement): void {
-    const web = (this.opsi.buatWeb ?? (() => new WebViewBingkai()))();
+    // On the phone a native web view of its own; in a browser build the frame.
+    const bawaan = () => (Capacitor.isNativePlatform() ? new WebViewNatif(this.opsi.alamat) : new WebViewBingkai());
+    const web = (this.opsi.buatWeb ?? bawaan)();
     web.aturLatar(LATAR_WEB);
     if (wadah) web.tempelkan(wadah);
     web.daftarkanSaluran(NAMA_SALURAN, (pesan) => this._terimaPesan(pesan));
