@@ -16,9 +16,10 @@ import { UJI, sisiBiometrik } from "./uji";
 if (UJI) sisi_natif.pasang({ biometrik: sisiBiometrik() });
 
 /**
- * On the phone gRPC goes over the native HTTP/2 client, and so does the attachment
- * upload: the web view's fetch can read no trailers and gets no CORS answer from a
- * plain gRPC server. Both load with their first use.
+ * On the phone gRPC goes over the native HTTP/2 client, and so do the attachment
+ * upload and the REST transport: the web view's fetch can read no trailers and gets
+ * no CORS answer from a school server that never served the app's own origin. Both
+ * load with their first use.
  */
 const diPonsel = !UJI && Capacitor.isNativePlatform();
 if (diPonsel) {
@@ -42,7 +43,7 @@ function grpc(): ApiLengkap {
 }
 
 function rest(): ApiLengkap {
-  return new RestParentApi(new KlienFetch(), server);
+  return new RestParentApi(new KlienFetch(diPonsel ? fetchPonsel : undefined), server);
 }
 
 /**
