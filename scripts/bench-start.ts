@@ -10,7 +10,8 @@
 // Prints every run, the medians and the ratio with its run count; with --rinci also
 // the app's first script timeline and the size of each script. Then the dashboard
 // (scripts/bench-beranda): a signed-in start with a device snapshot until the
-// child's name shows. WV_BENCH_PUTARAN sets the rounds (default 11).
+// child's name shows (left out with --tanpa-beranda). WV_BENCH_PUTARAN sets the
+// rounds (default 11); WV_BENCH_DIST=folder measures an existing build of the app.
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -101,7 +102,6 @@ async function ukurSekali(browser: Browser, alamat: string, build: string): Prom
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 async function utama(): Promise<void> {
-  // WV_BENCH_DIST=folder measures an existing build of the app instead of making one.
   const dipakai = process.env.WV_BENCH_DIST;
   const build = dipakai ? path.resolve(dipakai) : fs.mkdtempSync(path.join(os.tmpdir(), "wv-bench-start-"));
   const buildMinimal = fs.mkdtempSync(path.join(os.tmpdir(), "wv-bench-minimal-"));
@@ -146,7 +146,7 @@ async function utama(): Promise<void> {
             `minimal ${m.ms.toFixed(0)} ms (JS ${kb(m.gz)}), rasio ${(hasilApp.ms / m.ms).toFixed(2)}x`,
         );
       }
-      beranda = await ukurBeranda(browser, app.alamat);
+      if (!process.argv.includes("--tanpa-beranda")) beranda = await ukurBeranda(browser, app.alamat);
     } finally {
       await browser.close();
     }
