@@ -110,7 +110,7 @@ const _TUNGGU_JUDUL_MS = 3000;
  * announces the page that came. A page whose content is still loading (a tab page)
  * gets it when its title appears, unless the parent has put the focus in it by then.
  */
-export function fokusJudul(n: HTMLIonNavElement | null = navAktif): void {
+function fokusJudul(n: HTMLIonNavElement | null = navAktif): void {
   const halaman = n === null ? undefined : halamanAtas(n);
   if (halaman === undefined) return;
   const cari = () =>
