@@ -56,14 +56,10 @@ export function KartuSholat() {
   const sholat = muatan.data;
   const terlihat = useTabTerlihat();
 
-  // The latest computation, for the checks below that run outside a render.
-  const terakhir = useRef(sholat);
-  terakhir.current = sholat;
-  const ganti = muatan.ganti;
+  // Renewed on each render, so that the listeners below see the latest computation.
   const hitungUlangBilaBerganti = useRef(() => {});
   hitungUlangBilaBerganti.current = () => {
-    const s = terakhir.current;
-    if (s !== undefined && _hari(new Date(), s.tempat.tz) !== s.hari) ganti(_hitung(s.tempat));
+    if (sholat !== undefined && _hari(new Date(), sholat.tempat.tz) !== sholat.hari) muatan.ganti(_hitung(sholat.tempat));
   };
   useEffect(() => sistem.dengarkanLatarDepan(() => hitungUlangBilaBerganti.current()), []);
   useEffect(() => {
