@@ -60,65 +60,177 @@ function _Lepas({ saatLepas, children }: { saatLepas: () => void; children: Reac
   return children;
 }
 
+// One tap opens one page. While a page is being loaded and pushed (or popped), a
+// second push or pop is dropped: a double tap, or a tap on another control during
+// the transition, would otherwise stack two pages. Replacing the whole stack is no
+// tap but the outcome of an action (a sign-in that ended): it waits for the running
+// move instead, and runs after it.
+let berjalan: Promise<void> | undefined;
+
+function sekali<T>(gerak: () => Promise<T>): Promise<T | undefined> {
+  if (berjalan !== undefined) return Promise.resolve(undefined);
+  return jalankanGerak(gerak);
+}
+
+function setelahnya<T>(gerak: () => Promise<T>): Promise<T> {
+  const sebelumnya = berjalan;
+  if (sebelumnya === undefined) return jalankanGerak(gerak);
+  return sebelumnya.then(
+    () => setelahnya(gerak),
+    () => setelahnya(gerak),
+  );
+}
+
+function jalankanGerak<T>(gerak: () => Promise<T>): Promise<T> {
+  // Marked before the move starts: nothing it does synchronously can start a second.
+  let lepas!: () => void;
+  const penanda = new Promise<void>((r) => (lepas = r));
+  berjalan = penanda;
+  return (async () => {
+    try {
+      return await gerak();
+    } finally {
+      if (berjalan === penanda) berjalan = undefined;
+      lepas();
+    }
+  })();
+}
+
+/** The page on top of the stack (the navigator's last view that is not hidden). */
+function halamanAtas(n: HTMLIonNavElement): HTMLElement | undefined {
+  const halaman = [...n.children].filter((el) => el.classList.contains("ion-page") && !el.classList.contains("ion-page-hidden"));
+  return halaman.at(-1) as HTMLElement | undefined;
+}
+
+const _JUDUL = "[data-judul-halaman], ion-title, h1";
+const _TUNGGU_JUDUL_MS = 3000;
+
+/**
+ * Moves the focus to the title of the page now on top, so that a screen reader
+ * announces the page that came. A page whose content is still loading (a tab page)
+ * gets it when its title appears, unless the parent has put the focus in it by then.
+ */
+function fokusJudul(n: HTMLIonNavElement | null = navAktif): void {
+  const halaman = n === null ? undefined : halamanAtas(n);
+  if (halaman === undefined) return;
+  const cari = () =>
+    [...halaman.querySelectorAll<HTMLElement>(_JUDUL)].find((el) => el.closest("[inert]") === null && el.getClientRects().length > 0);
+  const fokus = (el: HTMLElement) => {
+    if (!el.hasAttribute("tabindex")) el.setAttribute("tabindex", "-1");
+    el.focus({ preventScroll: true });
+  };
+  const judul = cari();
+  if (judul !== undefined) {
+    fokus(judul);
+    return;
+  }
+  const pengamat = new MutationObserver(() => {
+    const el = cari();
+    if (el === undefined) return;
+    selesai();
+    const aktif = document.activeElement;
+    const sudahDipilih = aktif !== null && aktif !== document.body && halaman.contains(aktif);
+    if (!sudahDipilih && n !== null && halamanAtas(n) === halaman) fokus(el);
+  });
+  const batas = setTimeout(() => selesai(), _TUNGGU_JUDUL_MS);
+  const selesai = () => {
+    pengamat.disconnect();
+    clearTimeout(batas);
+  };
+  pengamat.observe(halaman, { childList: true, subtree: true });
+}
+
+/** Pops the top page, with the focus on the title of the page beneath. */
+async function pop(n: HTMLIonNavElement): Promise<void> {
+  await n.pop();
+  fokusJudul(n);
+}
+
 const navigasiTunggal: Navigasi = {
   async dorong(tujuan, props) {
-    if (tujuan.muat === undefined) return;
-    const Halaman = await tujuan.muat();
-    await nav().push(tampilan(<Halaman {...props} />));
+    const muat = tujuan.muat;
+    if (muat === undefined) return;
+    await sekali(async () => {
+      const Halaman = await muat();
+      const n = nav();
+      await n.push(tampilan(<Halaman {...props} />));
+      fokusJudul(n);
+    });
   },
 
   async dorongUntukHasil<P extends { tutup: (hasil?: never) => void }>(
     tujuan: Tujuan<P>,
     props: Omit<P, "tutup">,
   ): Promise<HasilDari<P> | undefined> {
-    if (tujuan.muat === undefined) return undefined;
-    const Halaman: ComponentType<P> = await tujuan.muat();
-    return new Promise<HasilDari<P> | undefined>((selesai, gagal) => {
-      let beres = false;
-      const akhiri = (hasil: HasilDari<P> | undefined) => {
-        if (beres) return;
-        beres = true;
-        selesai(hasil);
-      };
-      const tutup = (hasil?: HasilDari<P>) => {
-        if (beres) return;
-        akhiri(hasil);
-        void nav().pop().catch(() => {});
-      };
-      const semua = { ...props, tutup } as unknown as P;
-      // Popped by the back button (or replaced with the stack): no result.
-      const elemen = (
-        <_Lepas saatLepas={() => akhiri(undefined)}>
-          <Halaman {...semua} />
-        </_Lepas>
-      );
-      nav()
-        .push(tampilan(elemen))
-        .catch((e: unknown) => {
+    const muat = tujuan.muat;
+    if (muat === undefined) return undefined;
+    let hasilnya: Promise<HasilDari<P> | undefined> | undefined;
+    // The move ends once the page is pushed; its result comes when it closes.
+    await sekali(async () => {
+      const Halaman: ComponentType<P> = await muat();
+      let didorong!: Promise<void>;
+      hasilnya = new Promise<HasilDari<P> | undefined>((selesai, gagal) => {
+        let beres = false;
+        const akhiri = (hasil: HasilDari<P> | undefined) => {
+          if (beres) return;
           beres = true;
-          gagal(e);
-        });
+          selesai(hasil);
+        };
+        const tutup = (hasil?: HasilDari<P>) => {
+          if (beres) return;
+          akhiri(hasil);
+          void pop(nav()).catch(() => {});
+        };
+        const semua = { ...props, tutup } as unknown as P;
+        // Popped by the back button (or replaced with the stack): no result.
+        const elemen = (
+          <_Lepas saatLepas={() => akhiri(undefined)}>
+            <Halaman {...semua} />
+          </_Lepas>
+        );
+        const n = nav();
+        didorong = n.push(tampilan(elemen)).then(
+          () => fokusJudul(n),
+          (e: unknown) => {
+            beres = true;
+            gagal(e);
+          },
+        );
+      });
+      await didorong;
     });
+    return hasilnya;
   },
 
   async kembali() {
-    const n = nav();
-    if (await n.canGoBack()) await n.pop();
+    await sekali(async () => {
+      const n = nav();
+      if (await n.canGoBack()) await pop(n);
+    });
   },
 
   async gantiAtas(tujuan, props) {
-    if (tujuan.muat === undefined) return;
-    const Halaman = await tujuan.muat();
-    const n = nav();
-    const panjang = await n.getLength();
-    await n.push(tampilan(<Halaman {...props} />));
-    if (panjang > 0) await n.removeIndex(panjang - 1, 1);
+    const muat = tujuan.muat;
+    if (muat === undefined) return;
+    await sekali(async () => {
+      const Halaman = await muat();
+      const n = nav();
+      const panjang = await n.getLength();
+      await n.push(tampilan(<Halaman {...props} />));
+      if (panjang > 0) await n.removeIndex(panjang - 1, 1);
+      fokusJudul(n);
+    });
   },
 
   async gantiSemua(tujuan, props) {
-    if (tujuan.muat === undefined) return;
-    const Halaman = await tujuan.muat();
-    await nav().setRoot(tampilan(<Halaman {...props} />));
+    const muat = tujuan.muat;
+    if (muat === undefined) return;
+    await setelahnya(async () => {
+      const Halaman = await muat();
+      const n = nav();
+      await n.setRoot(tampilan(<Halaman {...props} />));
+      fokusJudul(n);
+    });
   },
 };
 
@@ -189,7 +301,7 @@ if (typeof document !== "undefined") {
   document.addEventListener("ionBackButton", (ev) => {
     (ev as BackButtonEvent).detail.register(PRIORITAS_KEMBALI.navigasi, async (lanjut) => {
       const n = navAktif ?? document.querySelector("ion-nav");
-      if (n !== null && (await n.canGoBack())) await n.pop();
+      if (n !== null && (await n.canGoBack())) await pop(n);
       else lanjut();
     });
     (ev as BackButtonEvent).detail.register(PRIORITAS_KEMBALI.bawaan, () => tutupAplikasi());

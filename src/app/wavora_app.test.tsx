@@ -1,25 +1,21 @@
 import { renderToString } from "react-dom/server";
-import { prerenderToNodeStream } from "react-dom/static";
 import { describe, expect, it, vi } from "vitest";
 import { ApiPalsu } from "../uji/api_palsu";
 import { PenyimpananMemori } from "../data/penyimpanan";
 import { PenyimpanTokenAman } from "../data/sesi";
 import { AppScope, useAppState } from "../state/app_scope";
 import * as transport from "./transport";
-import { HalamanAwal, WavoraAppState } from "./wavora_app";
+import { HalamanAwal, pilihHalamanAwal, WavoraAppState } from "./wavora_app";
 
 const Gerbang = () => <p>halaman-gerbang</p>;
 const Masuk = () => <p>halaman-masuk</p>;
 
-/** Renders to the end: waits until every suspended part has its content. */
-async function renderSelesai(el: React.ReactElement): Promise<string> {
-  const { prelude } = await prerenderToNodeStream(el);
-  let html = "";
-  for await (const potong of prelude) html += potong.toString();
-  return html;
-}
-
-const awal = (adaSesi: Promise<boolean>) => <HalamanAwal adaSesi={adaSesi} gerbang={Gerbang} masuk={Masuk} />;
+const awal = (adaSesi: Promise<boolean>) =>
+  pilihHalamanAwal(
+    adaSesi,
+    async () => Gerbang,
+    async () => Masuk,
+  );
 
 function dunia(token?: string) {
   const api = new ApiPalsu();
@@ -36,21 +32,43 @@ function dunia(token?: string) {
 }
 
 describe("the root's first page", () => {
-  it("shows only the loading indicator while the preparation runs", () => {
-    const html = renderToString(awal(new Promise<boolean>(() => {})));
+  it("shows only the loading indicator until the chosen page's code is there", () => {
+    const html = renderToString(<HalamanAwal halaman={new Promise(() => {})} />);
     expect(html).toContain("ion-spinner");
-    expect(html).not.toContain("halaman-gerbang");
-    expect(html).not.toContain("halaman-masuk");
+    expect(html).not.toContain("halaman-");
   });
 
   it.each([
-    [true, "halaman-gerbang", "halaman-masuk"],
-    [false, "halaman-masuk", "halaman-gerbang"],
-  ])("a preparation giving %s shows %s", async (ada, tampil, tidak) => {
-    const html = await renderSelesai(awal(Promise.resolve(ada)));
-    expect(html).toContain(tampil);
-    expect(html).not.toContain(tidak);
-    expect(html).not.toContain("ion-spinner");
+    [true, Gerbang],
+    [false, Masuk],
+  ])("a preparation giving %s chooses its page", async (ada, halaman) => {
+    expect(await awal(Promise.resolve(ada))).toBe(halaman);
+  });
+
+  it("loads the sign-in page's code while the session is still being read, and the gate's only once it is known", async () => {
+    let selesaiSesi!: (ada: boolean) => void;
+    const masuk = vi.fn(async () => Masuk);
+    const gerbang = vi.fn(async () => Gerbang);
+    const dipilih = pilihHalamanAwal(new Promise((r) => (selesaiSesi = r)), gerbang, masuk);
+    expect(masuk).toHaveBeenCalledTimes(1);
+    expect(gerbang).not.toHaveBeenCalled();
+    selesaiSesi(false);
+    expect(await dipilih).toBe(Masuk);
+    // The early load is the one used.
+    expect(masuk).toHaveBeenCalledTimes(1);
+  });
+
+  it("loads a page's code again after a failed load", async () => {
+    vi.useFakeTimers();
+    try {
+      const masuk = vi.fn<() => Promise<typeof Masuk>>().mockRejectedValueOnce(new Error("putus")).mockResolvedValue(Masuk);
+      const dipilih = pilihHalamanAwal(Promise.resolve(false), async () => Gerbang, masuk);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(await dipilih).toBe(Masuk);
+      expect(masuk).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -60,7 +78,7 @@ describe("WavoraAppState", () => {
     const inti = d.buat();
     expect(await inti.adaSesi).toBe(false);
     expect(d.api.panggilan).toEqual([]);
-    expect(await renderSelesai(awal(inti.adaSesi))).toContain("halaman-masuk");
+    expect(await awal(inti.adaSesi)).toBe(Masuk);
   });
 
   it("with a stored token: prepares the session once and leads to the gate", async () => {
@@ -71,7 +89,7 @@ describe("WavoraAppState", () => {
     expect(nama.filter((n) => n === "aturToken")).toHaveLength(1);
     expect(nama.filter((n) => n === "children")).toHaveLength(1);
     expect(d.api.token).toBe("tok-9");
-    expect(await renderSelesai(awal(inti.adaSesi))).toContain("halaman-gerbang");
+    expect(await awal(inti.adaSesi)).toBe(Gerbang);
   });
 
   it("a secret store that cannot be opened fails the preparation, and the sign-in page shows", async () => {
@@ -80,7 +98,7 @@ describe("WavoraAppState", () => {
     const inti = d.buat();
     await expect(inti._siap).rejects.toThrow();
     expect(await inti.adaSesi).toBe(false);
-    expect(await renderSelesai(awal(inti.adaSesi))).toContain("halaman-masuk");
+    expect(await awal(inti.adaSesi)).toBe(Masuk);
   });
 
   it("disposal closes the transport it built, then disposes the state", async () => {

@@ -2,7 +2,7 @@
 // AppState, starts the preparation once, and shows the loading page until it ends,
 // then the fingerprint gate (a stored session was prepared) or the sign-in page.
 import { IonApp } from "@ionic/react";
-import { Suspense, use, useEffect, useState, type ComponentType } from "react";
+import { useEffect, useState, type ComponentType } from "react";
 import { KlienApi } from "../data/api";
 import type { ApiLengkap } from "../data/ports";
 import { PenyimpanTokenAman, Sesi } from "../data/sesi";
@@ -15,10 +15,38 @@ import * as navigasi from "./navigasi";
 import * as transport from "./transport";
 import { UJI, kendali } from "./uji";
 
+/** Loads a page's code; the root's two pages come as their own chunks. */
+export type PemuatHalaman = () => Promise<ComponentType>;
+
 // The pages the root chooses between, loaded lazily so that the first bundle holds
 // only the root and the loading page.
-const GerbangSidikJari = navigasi.komponen(tujuan.gerbang);
-const LoginPage = navigasi.komponen(tujuan.masuk);
+const muatGerbang: PemuatHalaman = () => tujuan.gerbang.muat!();
+const muatMasuk: PemuatHalaman = () => tujuan.masuk.muat!();
+
+const _JEDA_ULANG_MS = [500, 1000, 2000, 5000];
+
+/** Loads the page's code, again after a pause while it fails (a page of the app itself: it is there). */
+async function muatTerus(muat: PemuatHalaman, pertama?: Promise<ComponentType>): Promise<ComponentType> {
+  for (let i = 0; ; i++) {
+    try {
+      return await (i === 0 && pertama ? pertama : muat());
+    } catch {
+      await new Promise((r) => setTimeout(r, _JEDA_ULANG_MS[Math.min(i, _JEDA_ULANG_MS.length - 1)]));
+    }
+  }
+}
+
+/**
+ * The first page after the loading page: the gate when a session was prepared,
+ * otherwise the sign-in page. The sign-in page's code starts loading at once, beside
+ * the session read, since a start without a session would otherwise wait for the read
+ * and then for the code, one after the other.
+ */
+export function pilihHalamanAwal(adaSesi: Promise<boolean>, gerbang: PemuatHalaman, masuk: PemuatHalaman): Promise<ComponentType> {
+  const masukDimuat = masuk();
+  masukDimuat.catch(() => {});
+  return adaSesi.then((ada) => (ada ? muatTerus(gerbang) : muatTerus(masuk, masukDimuat)));
+}
 
 if (UJI) {
   // The browser tests open the verification page directly: the normal test build
@@ -66,9 +94,9 @@ export class WavoraAppState {
 
 export interface WavoraAppProps {
   /** The fingerprint gate; the real page unless given (tests give stand-ins). */
-  halamanGerbang?: ComponentType;
+  halamanGerbang?: PemuatHalaman;
   /** The sign-in page; the real page unless given. */
-  halamanMasuk?: ComponentType;
+  halamanMasuk?: PemuatHalaman;
   /** Builds what the app start owns; a test build can give its own stores and transport. */
   buat?: () => WavoraAppState;
 }
@@ -85,10 +113,9 @@ export function WavoraApp(props: WavoraAppProps = {}) {
   // nor starts the preparation again.
   const [inti] = useState(() => (props.buat ? props.buat() : new WavoraAppState()));
   const [akar] = useState(() => {
-    const gerbang = props.halamanGerbang ?? GerbangSidikJari;
-    const masuk = props.halamanMasuk ?? LoginPage;
+    const halaman = pilihHalamanAwal(inti.adaSesi, props.halamanGerbang ?? muatGerbang, props.halamanMasuk ?? muatMasuk);
     // The navigator calls its root as a plain function, so it gets an element.
-    return () => <HalamanAwal adaSesi={inti.adaSesi} gerbang={gerbang} masuk={masuk} />;
+    return () => <HalamanAwal halaman={halaman} />;
   });
   useEffect(() => () => inti.buang(), [inti]);
 
@@ -103,19 +130,20 @@ export function WavoraApp(props: WavoraAppProps = {}) {
   );
 }
 
-/** The first page: the loading page while the preparation runs, then the choice. */
-export function HalamanAwal(props: {
-  adaSesi: Promise<boolean>;
-  gerbang: ComponentType;
-  masuk: ComponentType;
-}) {
-  return (
-    <Suspense fallback={<HalamanMemuat />}>
-      <_Pilihan {...props} />
-    </Suspense>
-  );
-}
-
-function _Pilihan({ adaSesi, gerbang: Gerbang, masuk: Masuk }: Parameters<typeof HalamanAwal>[0]) {
-  return use(adaSesi) ? <Gerbang /> : <Masuk />;
+/**
+ * The first page: the loading page while the preparation runs, then the chosen page,
+ * switched by state once its code is there. Not a Suspense boundary: React holds a
+ * boundary's content back for a while after its fallback showed, which would keep
+ * the parent waiting at every start.
+ */
+export function HalamanAwal({ halaman }: { halaman: Promise<ComponentType> }) {
+  const [Halaman, setHalaman] = useState<{ c: ComponentType }>();
+  useEffect(() => {
+    let hidup = true;
+    void halaman.then((c) => hidup && setHalaman({ c }));
+    return () => {
+      hidup = false;
+    };
+  }, [halaman]);
+  return Halaman === undefined ? <HalamanMemuat /> : <Halaman.c />;
 }

@@ -2,6 +2,7 @@
 // and tests put in-memory ones in their place. On the phone the preference store is
 // Capacitor Preferences and the secret store the Android Keystore-backed secure
 // storage; in a browser build both fall back to the browser's own storage.
+import { Capacitor } from "@capacitor/core";
 
 /** The key-value preference store (texts under keys). */
 export interface PenyimpananPreferensi {
@@ -69,7 +70,15 @@ export function rahasiaDariPlugin(plugin: PluginRahasia): PenyimpananRahasia {
 }
 
 async function rahasiaCapacitor(): Promise<PenyimpananRahasia> {
-  const { SecureStorage } = await import("@aparajita/capacitor-secure-storage");
+  // The plugin loads its platform's implementation only on its first call, a second
+  // load after the first. Both start together here: the session read at every start
+  // waits for the store.
+  const [{ SecureStorage }] = await Promise.all([
+    import("@aparajita/capacitor-secure-storage"),
+    Capacitor.isNativePlatform()
+      ? import("@aparajita/capacitor-secure-storage/dist/esm/native.js")
+      : import("@aparajita/capacitor-secure-storage/dist/esm/web.js"),
+  ]);
   return rahasiaDariPlugin(SecureStorage);
 }
 

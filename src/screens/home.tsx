@@ -21,6 +21,7 @@ import * as snack from "../app/snack";
 import { useAppStateTanpaDengar } from "../state/app_scope";
 import { HalamanTab } from "./bagian/halaman_tab";
 import { Memuat } from "./bagian/memuat";
+import { TabTerlihat } from "./bagian/tab_terlihat";
 import gaya from "./home.module.css";
 import type { KunciPesan } from "./inbox";
 import { tujuan } from "./tujuan";
@@ -100,11 +101,14 @@ export function HomeShell() {
             aria-label={_TAB[i].label}
             inert={i !== indeks}
           >
-            <Suspense fallback={<Memuat />}>{h}</Suspense>
+            <TabTerlihat value={i === indeks}>
+              <Suspense fallback={<Memuat />}>{h}</Suspense>
+            </TabTerlihat>
           </div>
         ))}
       </div>
-      <nav role="tablist" aria-label="Menu utama" className={gaya.bilah}>
+      {/* A snack bar floats above the tab bar (data-jangkar-snack). */}
+      <nav role="tablist" aria-label="Menu utama" className={gaya.bilah} data-jangkar-snack>
         {_TAB.map((t, i) => {
           const terpilih = i === indeks;
           return (

@@ -449,6 +449,15 @@ ion-select {
   --highlight-height: ${i.tebalGaris}px;
 }
 ion-input .label-text-wrapper, ion-textarea .label-text-wrapper, ion-select .label-text-wrapper { ${teks(i.label)} }
+/* The outline's gap for the floating label is sized by a hidden copy of the label at
+   three quarters of the field's text size, not of the label's: at the label's size it
+   leaves ${i.celahLabel} px either side. */
+:root ion-input.input-fill-outline.sc-ion-input-md-h .notch-spacer.sc-ion-input-md,
+:root ion-textarea.textarea-fill-outline.sc-ion-textarea-md-h .notch-spacer.sc-ion-textarea-md {
+  font-size: calc(${rem(i.label.ukuran)} * 0.75);
+  font-weight: ${i.label.tebal};
+  padding-inline-end: ${2 * i.celahLabel}px;
+}
 ion-input .native-input::placeholder, ion-textarea .native-textarea::placeholder { font-size: ${rem(i.petunjuk.ukuran)}; }
 ion-toast {
   --background: ${hex(t.snackBar.latar)};

@@ -1,5 +1,5 @@
 // The forgotten-password page: the school's admin resets passwords.
-import { IonButton, IonCard, IonContent, IonIcon, IonItem, IonLabel } from "@ionic/react";
+import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { informationCircleOutline } from "ionicons/icons";
 import * as navigasi from "../../app/navigasi";
 import { BilahAtas } from "../bagian/bilah_atas";
@@ -17,15 +17,13 @@ export function ForgotPasswordPage() {
             Hubungi tata usaha atau wali kelas dengan menyebutkan nama anak dan kelasnya. Admin akan mengatur ulang kata
             sandi, lalu kamu bisa masuk kembali memakai sandi sementara yang diberikan.
           </p>
-          <IonCard>
-            <IonItem lines="none">
-              <IonIcon slot="start" icon={informationCircleOutline} color="primary" aria-hidden="true" />
-              <IonLabel>
-                <h3 className={gaya.jamLayanan}>Jam layanan</h3>
-                <p>Senin–Jumat, 07.00–15.00 WIB</p>
-              </IonLabel>
-            </IonItem>
-          </IonCard>
+          <div className={gaya.layanan}>
+            <IonIcon icon={informationCircleOutline} color="primary" aria-hidden="true" className={gaya.layananIkon} />
+            <div>
+              <h3 className={gaya.jamLayanan}>Jam layanan</h3>
+              <p className={gaya.layananTeks}>Senin–Jumat, 07.00–15.00 WIB</p>
+            </div>
+          </div>
           <div className={gaya.pengisi} />
           <IonButton expand="block" onClick={() => void nav.kembali()}>
             Kembali

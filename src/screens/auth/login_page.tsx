@@ -16,6 +16,12 @@ const WAJIB = "Wajib diisi";
 
 const _keBeranda = (nav: navigasi.Navigasi) => nav.gantiSemua(tujuan.home, {});
 
+/** What the field holds now: its own input's value, or the last render's while it has none. */
+function nilaiIsian(isian: HTMLIonInputElement | null, dariRender: string): string {
+  const input = isian?.querySelector("input");
+  return input ? input.value : dariRender;
+}
+
 export function LoginPage() {
   const state = useAppStateTanpaDengar();
   const nav = navigasi.useNavigasi();
@@ -25,6 +31,7 @@ export function LoginPage() {
   const [galatIdentitas, setGalatIdentitas] = useState<string>();
   const [galatSandi, setGalatSandi] = useState<string>();
   const [lihatSandi, setLihatSandi] = useState(false);
+  const isianIdentitas = useRef<HTMLIonInputElement>(null);
   const isianSandi = useRef<HTMLIonInputElement>(null);
 
   // Never offered without a held session: the fingerprint only reopens it.
@@ -54,18 +61,23 @@ export function LoginPage() {
   const sibuk = masuk.sibuk;
 
   const _masuk = () => {
-    const gId = identitas.trim() === "" ? WAJIB : undefined;
-    const gSandi = sandi === "" ? WAJIB : undefined;
+    // The fields as they are now: an Enter that comes in the same task as the last
+    // keystroke finds the state of the render before it.
+    const id = nilaiIsian(isianIdentitas.current, identitas);
+    const kataSandi = nilaiIsian(isianSandi.current, sandi);
+    const gId = id.trim() === "" ? WAJIB : undefined;
+    const gSandi = kataSandi === "" ? WAJIB : undefined;
     setGalatIdentitas(gId);
     setGalatSandi(gSandi);
     if (gId || gSandi) return;
-    void masuk.jalankan(identitas.trim(), sandi);
+    void masuk.jalankan(id.trim(), kataSandi);
   };
 
-  const _masukSidikJari = async () => {
+  // One prompt at a time: a second tap while it is open asks nothing more.
+  const masukSidikJari = useAksi(async () => {
     const lolos = await Biometrik.verifikasi("Masuk Wavora", "Gunakan sidik jari untuk masuk");
     if (lolos && tampil.current) await _keBeranda(nav);
-  };
+  });
 
   return (
     <>
@@ -88,6 +100,7 @@ export function LoginPage() {
           <h1 className={gaya.judul}>Wavora Parent</h1>
           <p className={gaya.ajakan}>Masuk dengan email atau nomor HP yang terdaftar di sekolah.</p>
           <IonInput
+            ref={isianIdentitas}
             fill="outline"
             label="Email atau nomor HP"
             labelPlacement="floating"
@@ -140,7 +153,12 @@ export function LoginPage() {
             {sibuk ? <IonSpinner name="circular" aria-label="Sedang masuk" className={gaya.cincinMasuk} /> : "Masuk"}
           </IonButton>
           {bisaSidikJari && (
-            <IonButton expand="block" fill="outline" disabled={sibuk} onClick={() => void _masukSidikJari()}>
+            <IonButton
+              expand="block"
+              fill="outline"
+              disabled={sibuk || masukSidikJari.sibuk}
+              onClick={() => void masukSidikJari.jalankan().catch(() => {})}
+            >
               <IonIcon slot="start" icon={fingerPrint} aria-hidden="true" />
               Masuk dengan sidik jari
             </IonButton>

@@ -23,6 +23,19 @@ const _SLIDE = [
 
 const _ANIMASI_SLIDE_MS = 250;
 
+/** The text with each hyphenated word kept on one line ("e-wallet" never breaks after "e-"). */
+function _tanpaPutusDiTandaHubung(teks: string) {
+  return teks.split(/(\S+-\S+)/).map((bagian, i) =>
+    i % 2 === 1 ? (
+      <span key={i} className="wv-utuh">
+        {bagian}
+      </span>
+    ) : (
+      bagian
+    ),
+  );
+}
+
 export function OnboardingPage() {
   const nav = navigasi.useNavigasi();
   const [indeks, setIndeks] = useState(0);
@@ -79,7 +92,7 @@ export function OnboardingPage() {
               <section key={i} className={gaya.slide} aria-label={`Slide ${i + 1} dari ${_SLIDE.length}`} aria-hidden={i !== indeks}>
                 <IonIcon icon={s.ikon} color="primary" aria-hidden="true" className={gaya.slideIkon} />
                 <h2 className={gaya.slideJudul}>{s.judul}</h2>
-                <p className={gaya.slideTeks}>{s.teks}</p>
+                <p className={gaya.slideTeks}>{_tanpaPutusDiTandaHubung(s.teks)}</p>
               </section>
             ))}
           </div>

@@ -1,8 +1,9 @@
 // Pull-to-refresh of the dashboard snapshot, for every page that shows it.
-import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from "@ionic/react";
+import type { RefresherCustomEvent } from "@ionic/react";
 import { useCallback } from "react";
 import { useAppStateTanpaDengar } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
+import { IonRefresher, IonRefresherContent } from "./ionic_lanjut";
 
 /**
  * Runs the snapshot load and keeps the spinner until it has ended, however it ended:

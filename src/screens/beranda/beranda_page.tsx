@@ -43,6 +43,8 @@ export function BerandaPage() {
     <IonContent>
       <SegarkanSnapshot />
       <div className={gaya.halaman}>
+        {/* The page's title for a screen reader, which the header does not show. */}
+        <h1 className="wv-tersembunyi">Beranda</h1>
         <Header
           nama={state.profil?.name ?? "Wali murid"}
           onProfil={() => buka(nav, tujuan.profil, {})}
