@@ -1,4 +1,5 @@
-// Pull-to-refresh of the dashboard snapshot, for every page that shows it.
+// Pull-to-refresh: of the dashboard snapshot, for every page that shows it, and of a
+// page's own load. Its Ionic parts load with the first page that has one.
 import type { RefresherCustomEvent } from "@ionic/react";
 import { useCallback } from "react";
 import { useAppStateTanpaDengar } from "../../state/app_scope";
@@ -22,11 +23,20 @@ export function useSegarkanSnapshot(): (e: RefresherCustomEvent) => void {
   return useCallback((e: RefresherCustomEvent) => void segarkanSnapshot(state, () => e.detail.complete()), [state]);
 }
 
-/** The pull-to-refresh control at the top of a page's content. */
+/** The pull-to-refresh control at the top of a page's content, for the snapshot. */
 export function SegarkanSnapshot() {
   const segarkan = useSegarkanSnapshot();
   return (
     <IonRefresher slot="fixed" onIonRefresh={segarkan}>
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
+
+/** The same for a page's own load: the spinner stays until the load has ended, however it ended. */
+export function Segarkan({ muat }: { muat: () => Promise<unknown> | void }) {
+  return (
+    <IonRefresher slot="fixed" onIonRefresh={(e) => void Promise.resolve().then(muat).catch(() => {}).finally(() => e.detail.complete())}>
       <IonRefresherContent />
     </IonRefresher>
   );

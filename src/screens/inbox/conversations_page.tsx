@@ -2,7 +2,7 @@
 // teachers and the treasurer, each with its last message and unread count. The list
 // reloads whenever AppState notifies, on pull-to-refresh, each time the shell's tab is
 // chosen and after a chat is closed, so that the counts are fresh.
-import { IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from "@ionic/react";
+import { IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import { Fragment, useEffect, useImperativeHandle, useRef, type RefObject } from "react";
 import * as navigasi from "../../app/navigasi";
 import * as format from "../../data/format";
@@ -12,6 +12,7 @@ import { Inisial } from "../bagian/inisial";
 import { Ketuk } from "../bagian/ketuk";
 import { Memuat } from "../bagian/memuat";
 import { useMuat } from "../bagian/muat";
+import { Segarkan } from "../bagian/segarkan";
 import { PesanTengah } from "../bagian/pesan_tengah";
 import { tujuan } from "../tujuan";
 import gaya from "./inbox.module.css";
@@ -70,9 +71,7 @@ export function ConversationsPage({ kunci }: { kunci?: RefObject<KunciPesan | nu
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void muatUlang().finally(() => e.detail.complete())}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <Segarkan muat={muatUlang} />
         {daftar.galat !== undefined ? (
           <PesanTengah teks={daftar.galat} onCobaLagi={() => void muatUlang()} peran="alert" />
         ) : daftar.data === undefined ? (

@@ -1,7 +1,7 @@
 // The parent's leave requests with their status, newest first as the school sends
 // them, and the way to file a new one. The list reloads on opening, on every change of
 // AppState, on a pull and after the form closes, however it closed.
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from "@ionic/react";
+import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { add, calendarOutline } from "ionicons/icons";
 import { useEffect, useRef } from "react";
 import * as navigasi from "../../app/navigasi";
@@ -11,6 +11,7 @@ import { useAppState } from "../../state/app_scope";
 import { BilahAtas } from "../bagian/bilah_atas";
 import { Memuat } from "../bagian/memuat";
 import { useMuat } from "../bagian/muat";
+import { Segarkan } from "../bagian/segarkan";
 import { tujuan } from "../tujuan";
 import gaya from "./leave.module.css";
 
@@ -29,15 +30,6 @@ export function LeavePage() {
     muatUlang();
   }, [state.versi, muatUlang]);
 
-  // The pull's spinner turns until the load it started has ended.
-  const tarikan = useRef<RefresherCustomEvent | undefined>(undefined);
-  useEffect(() => {
-    if (!muat.memuat && tarikan.current) {
-      void tarikan.current.detail.complete();
-      tarikan.current = undefined;
-    }
-  }, [muat.memuat]);
-
   const _ajukan = () => {
     nav
       .dorongUntukHasil(tujuan.formIzin, {})
@@ -51,15 +43,7 @@ export function LeavePage() {
     <>
       <BilahAtas judul="Izin & Sakit" />
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            tarikan.current = e;
-            muatUlang();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <Segarkan muat={muatUlang} />
         {muat.galat !== undefined ? (
           <div className={gaya.tengah} role="alert">
             {muat.galat}
