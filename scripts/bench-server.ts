@@ -6,25 +6,26 @@
 //
 // - Open loop: loads arrive at a fixed rate (Poisson arrivals, 100 and 300 per second),
 //   each from a parent picked at random; a load's latency runs from its scheduled
-//   start, so a server that falls behind pays for the queue it builds. p99 over all
-//   loads of the phase.
+//   start, so a server that falls behind pays for the queue it builds. Every server
+//   gets each arrival at the same moment (each its own load, from the same parent's
+//   own connection to it): the machine is shared and drifts by ±30 % within minutes,
+//   so only figures taken side by side mean anything.
 // - Closed loop: every parent loads again as soon as its load ends, for the
-//   throughput.
+//   throughput; the servers take turns, in alternating order from round to round.
 // - Server CPU per call: user and system time of all the server's processes during
 //   the phase (from /proc), divided by the calls answered.
 //
-// The servers take turns in short phases, in alternating order from round to round,
-// and get the same arrival times: the machine is shared and drifts by ±30 % within
-// minutes, so only figures taken side by side mean anything. The summary pools each
-// server's phases (p99 over all its loads, CPU over all its calls) and gives the
-// ratios of those, with the spread of the per-round CPU ratios. Bounded in time and count.
+// The summary pools each server's phases (p99 over all its loads, CPU over all its
+// calls) and gives the ratios of those, with the spread of the per-round CPU ratios.
+// Bounded in time and count.
 //
 // Settings: BENCH_SERVER_WORKERS (server processes, 4), BENCH_THREADS (load generator
 // threads, 6), BENCH_PARENTS (100), BENCH_RATES ("100,300"), BENCH_SECONDS (each open
-// phase, 2), BENCH_CLOSED_SECONDS (2), BENCH_ROUNDS (8), BENCH_CPU_PROF (a folder:
+// phase, 5), BENCH_CLOSED_SECONDS (3), BENCH_ROUNDS (4), BENCH_CPU_PROF (a folder:
 // every server process writes a CPU profile there, one subfolder per server),
-// BENCH_BANDING (another checkout of this repository with its node_modules: its
-// reference server joins the run, to measure a change side by side), BENCH_LANTAI_PLUS=1
+// BENCH_BANDING (other checkouts of this repository with their node_modules, separated
+// by commas: their reference servers join the run under their folders' names, to
+// measure changes side by side), BENCH_LANTAI_PLUS=1
 // (a second floor joins the run: the same minimal server bound through the reference
 // server's adaptor, so with its fixes to connect-node; what the reference server spends
 // beyond that floor is its own work).
@@ -57,9 +58,9 @@ const ORANG_TUA = angka("BENCH_PARENTS", 100);
 const UTAS = Math.max(1, Math.min(angka("BENCH_THREADS", 6), ORANG_TUA));
 const PROSES_SERVER = angka("BENCH_SERVER_WORKERS", 4);
 const LAJU = (process.env.BENCH_RATES || "100,300").split(",").map(Number);
-const DETIK_TERBUKA = angka("BENCH_SECONDS", 2);
-const DETIK_TERTUTUP = angka("BENCH_CLOSED_SECONDS", 2);
-const PUTARAN = angka("BENCH_ROUNDS", 8);
+const DETIK_TERBUKA = angka("BENCH_SECONDS", 5);
+const DETIK_TERTUTUP = angka("BENCH_CLOSED_SECONDS", 3);
+const PUTARAN = angka("BENCH_ROUNDS", 4);
 const DETIK_PEMANASAN = 3;
 const MAKS_MUAT_PER_ORANG = 100_000;
 const PANGGILAN_PER_MUAT = 6;
@@ -73,9 +74,10 @@ interface Tugas {
   sampai: number;
 }
 
+/** A phase for the servers named by index, all at once. */
 type Perintah =
-  | { jenis: "terbuka"; sasaran: number; laju: number; mulaiPada: number; lamaMs: number; benih: number }
-  | { jenis: "tertutup"; sasaran: number; mulaiPada: number; lamaMs: number }
+  | { jenis: "terbuka"; sasaran: number[]; laju: number; mulaiPada: number; lamaMs: number; benih: number }
+  | { jenis: "tertutup"; sasaran: number[]; mulaiPada: number; lamaMs: number }
   | { jenis: "akhir" };
 
 interface HasilFase {
@@ -84,7 +86,7 @@ interface HasilFase {
   panggilan: number;
 }
 
-/** Small seeded generator (mulberry32): the servers of one round get the same arrivals. */
+/** Small seeded generator (mulberry32): arrivals that a later run can repeat. */
 function acak(benih: number): () => number {
   let a = benih >>> 0;
   return () => {
@@ -117,52 +119,61 @@ async function kerjakan(t: Tugas): Promise<void> {
   // The threads share the wall clock; each measures with its own monotonic one.
   const keMonoton = (epoch: number) => performance.now() + (epoch - Date.now());
 
-  const terbuka = async (p: Extract<Perintah, { jenis: "terbuka" }>, daftar: GrpcParentApi[]): Promise<HasilFase> => {
-    const h: HasilFase = { latensi: [], gagal: 0, panggilan: 0 };
+  const baru = (): HasilFase => ({ latensi: [], gagal: 0, panggilan: 0 });
+
+  const terbuka = async (p: Extract<Perintah, { jenis: "terbuka" }>): Promise<HasilFase[]> => {
+    const hasil = p.sasaran.map(baru);
     const r = acak(p.benih);
     const t0 = keMonoton(p.mulaiPada);
-    const jadwal: { pada: number; k: GrpcParentApi }[] = [];
+    const jadwal: { pada: number; orang: number }[] = [];
     for (let pada = t0; ; ) {
       pada += (-Math.log(1 - r()) / p.laju) * 1000;
       if (pada >= t0 + p.lamaMs) break;
-      jadwal.push({ pada, k: daftar[Math.floor(r() * daftar.length)] });
+      jadwal.push({ pada, orang: Math.floor(r() * (t.sampai - t.dari)) });
     }
     const berjalan: Promise<void>[] = [];
     for (let i = 0; i < jadwal.length; ) {
       const kini = performance.now();
       for (; i < jadwal.length && jadwal[i].pada <= kini; i++) {
-        const { pada, k } = jadwal[i];
-        berjalan.push(
-          muat(k, h).then(
-            () => void h.latensi.push(performance.now() - pada),
-            () => void h.gagal++,
-          ),
-        );
+        const { pada, orang } = jadwal[i];
+        // Which server's load starts first goes round, so that none always waits.
+        for (let m = 0; m < p.sasaran.length; m++) {
+          const j = (i + m) % p.sasaran.length;
+          const h = hasil[j];
+          berjalan.push(
+            muat(klien[p.sasaran[j]][orang], h).then(
+              () => void h.latensi.push(performance.now() - pada),
+              () => void h.gagal++,
+            ),
+          );
+        }
       }
       if (i < jadwal.length) await tidur(jadwal[i].pada - performance.now());
     }
     await Promise.all(berjalan);
-    return h;
+    return hasil;
   };
 
-  const tertutup = async (p: Extract<Perintah, { jenis: "tertutup" }>, daftar: GrpcParentApi[]): Promise<HasilFase> => {
-    const h: HasilFase = { latensi: [], gagal: 0, panggilan: 0 };
+  const tertutup = async (p: Extract<Perintah, { jenis: "tertutup" }>): Promise<HasilFase[]> => {
+    const hasil = p.sasaran.map(baru);
     await tidur(keMonoton(p.mulaiPada) - performance.now());
     const akhir = keMonoton(p.mulaiPada) + p.lamaMs;
     await Promise.all(
-      daftar.map(async (k) => {
-        for (let n = 0; n < MAKS_MUAT_PER_ORANG && performance.now() < akhir; n++) {
-          const awal = performance.now();
-          try {
-            await muat(k, h);
-            h.latensi.push(performance.now() - awal);
-          } catch {
-            h.gagal++;
+      p.sasaran.flatMap((s, j) =>
+        klien[s].map(async (k) => {
+          for (let n = 0; n < MAKS_MUAT_PER_ORANG && performance.now() < akhir; n++) {
+            const awal = performance.now();
+            try {
+              await muat(k, hasil[j]);
+              hasil[j].latensi.push(performance.now() - awal);
+            } catch {
+              hasil[j].gagal++;
+            }
           }
-        }
-      }),
+        }),
+      ),
     );
-    return h;
+    return hasil;
   };
 
   parentPort!.on("message", (p: Perintah) => {
@@ -170,8 +181,7 @@ async function kerjakan(t: Tugas): Promise<void> {
       void Promise.all(klien.flat().map((k) => k.close())).then(() => process.exit(0));
       return;
     }
-    const daftar = klien[p.sasaran];
-    (p.jenis === "terbuka" ? terbuka(p, daftar) : tertutup(p, daftar)).then((h) => parentPort!.postMessage(h));
+    (p.jenis === "terbuka" ? terbuka(p) : tertutup(p)).then((h) => parentPort!.postMessage(h));
   });
 }
 
@@ -320,13 +330,17 @@ async function utama(): Promise<void> {
     const balasan = await siapkanData(path.join(folder, "server"));
     const berkasBalasan = path.join(folder, "balasan.json");
     fs.writeFileSync(berkasBalasan, JSON.stringify(balasan));
-    const banding = process.env.BENCH_BANDING ? path.resolve(process.env.BENCH_BANDING) : undefined;
-    if (banding) fs.cpSync(path.join(folder, "server"), path.join(folder, "banding"), { recursive: true });
+    const banding = (process.env.BENCH_BANDING ?? "").split(",").filter(Boolean).map((d) => path.resolve(d));
     const envServer = (data: string) => ({ WV_DATA: data, WV_STATIC: data, WV_DEMO: "", WV_HOST: "127.0.0.1" });
     sasaran.push(await jalankan("lantai", AKAR, ["scripts/bench-lantai.ts", berkasBalasan], {}));
     if (process.env.BENCH_LANTAI_PLUS === "1") sasaran.push(await jalankan("lantai+", AKAR, ["scripts/bench-lantai.ts", berkasBalasan], { BENCH_LANTAI_ADAPTOR: "1" }));
     sasaran.push(await jalankan("server", AKAR, ["server/main.ts"], envServer(path.join(folder, "server"))));
-    if (banding) sasaran.push(await jalankan("banding", banding, ["server/main.ts"], envServer(path.join(folder, "banding"))));
+    for (const [i, dir] of banding.entries()) {
+      // Each server its own copy of the data, as each has its own database file.
+      const data = path.join(folder, `banding${i}`);
+      fs.cpSync(path.join(folder, "server"), data, { recursive: true });
+      sasaran.push(await jalankan(path.basename(dir), dir, ["server/main.ts"], envServer(data)));
+    }
 
     // Workers do not inherit the TypeScript loader: each registers it, then loads this file.
     const bootTs = new URL(
@@ -334,7 +348,7 @@ async function utama(): Promise<void> {
         encodeURIComponent(`import { register } from ${JSON.stringify(import.meta.resolve("tsx/esm/api"))}; register(); await import(${JSON.stringify(import.meta.url)});`),
     );
     const per = Math.ceil(ORANG_TUA / UTAS);
-    const balasanPekerja: ((h: HasilFase) => void)[] = [];
+    const balasanPekerja: ((h: HasilFase[]) => void)[] = [];
     await Promise.all(
       Array.from({ length: UTAS }, (_, i) => {
         const tugas: Tugas = { hosts: sasaran.map((s) => s.host), dari: i * per, sampai: Math.min(ORANG_TUA, (i + 1) * per) };
@@ -342,38 +356,42 @@ async function utama(): Promise<void> {
           const w = new Worker(bootTs, { workerData: tugas });
           pekerja.push(w);
           w.once("error", gagal);
-          w.on("message", (m: { siap: true } | HasilFase) => ("siap" in m ? siap() : balasanPekerja[i](m)));
+          w.on("message", (m: { siap: true } | HasilFase[]) => ("siap" in m ? siap() : balasanPekerja[i](m)));
         });
       }),
     );
 
-    const jalankanFase = async (putaran: number, nama: string, p: Exclude<Perintah, { jenis: "akhir" }>): Promise<Fase> => {
+    const jalankanFase = async (putaran: number, nama: string, p: Exclude<Perintah, { jenis: "akhir" }>): Promise<Fase[]> => {
       const hasil = Promise.all(
         pekerja.map(
           (w, i) =>
-            new Promise<HasilFase>((r) => {
+            new Promise<HasilFase[]>((r) => {
               balasanPekerja[i] = r;
               w.postMessage(p.jenis === "terbuka" ? { ...p, laju: p.laju / UTAS, benih: p.benih * 131 + i } : p);
             }),
         ),
       );
-      const s = sasaran[p.sasaran];
       await tidur(p.mulaiPada - Date.now());
-      const cpuAwal = s.cpu();
+      const cpuAwal = p.sasaran.map((s) => sasaran[s].cpu());
       const h = await hasil;
-      const cpuAkhir = s.cpu();
+      const cpuAkhir = p.sasaran.map((s) => sasaran[s].cpu());
       const lama = (Date.now() - p.mulaiPada) / 1000;
-      return {
-        putaran,
-        nama,
-        sasaran: p.sasaran,
-        muat: h.reduce((n, x) => n + x.latensi.length, 0),
-        gagal: h.reduce((n, x) => n + x.gagal, 0),
-        panggilan: h.reduce((n, x) => n + x.panggilan, 0),
-        lama,
-        latensi: h.flatMap((x) => x.latensi).sort((a, b) => a - b),
-        cpu: cpuAwal === undefined || cpuAkhir === undefined ? undefined : cpuAkhir - cpuAwal,
-      };
+      return p.sasaran.map((s, j) => {
+        const hs = h.map((x) => x[j]);
+        const awal = cpuAwal[j];
+        const akhir = cpuAkhir[j];
+        return {
+          putaran,
+          nama,
+          sasaran: s,
+          muat: hs.reduce((n, x) => n + x.latensi.length, 0),
+          gagal: hs.reduce((n, x) => n + x.gagal, 0),
+          panggilan: hs.reduce((n, x) => n + x.panggilan, 0),
+          lama,
+          latensi: hs.flatMap((x) => x.latensi).sort((a, b) => a - b),
+          cpu: awal === undefined || akhir === undefined ? undefined : akhir - awal,
+        };
+      });
     };
     const nanti = () => Date.now() + 300;
 
@@ -381,26 +399,26 @@ async function utama(): Promise<void> {
       `${ORANG_TUA} orang tua (satu koneksi HTTP/2 masing-masing, ${UTAS} utas pembangkit), ${PROSES_SERVER} proses per server, ${os.cpus().length} CPU; ` +
         `server: ${sasaran.map((s) => s.nama).join(", ")}; ${PUTARAN} putaran, fase ${DETIK_TERBUKA} s (terbuka) dan ${DETIK_TERTUTUP} s (tertutup)`,
     );
-    for (let i = 0; i < sasaran.length; i++) {
-      await jalankanFase(0, "pemanasan", { jenis: "terbuka", sasaran: i, laju: Math.max(...LAJU), mulaiPada: nanti(), lamaMs: DETIK_PEMANASAN * 1000, benih: 7 });
-    }
+    const semua = sasaran.map((_, i) => i);
+    await jalankanFase(0, "pemanasan", { jenis: "terbuka", sasaran: semua, laju: Math.max(...LAJU), mulaiPada: nanti(), lamaMs: DETIK_PEMANASAN * 1000, benih: 7 });
 
     const fase: Fase[] = [];
-    const catat = (f: Fase) => {
-      fase.push(f);
-      console.log(
-        `putaran ${f.putaran}  ${f.nama.padEnd(12)} ${sasaran[f.sasaran].nama.padEnd(8)} ${String(f.muat).padStart(5)} muat ` +
-          `(${(f.muat / f.lama).toFixed(0)}/s), p50 ${ms(persentil(f.latensi, 50))}, p99 ${ms(persentil(f.latensi, 99))}, ` +
-          `CPU ${cpuPerPanggilan(f).toFixed(3)} ms/panggilan${f.gagal ? `, GAGAL ${f.gagal}` : ""}`,
-      );
+    const catat = (fs_: Fase[]) => {
+      for (const f of fs_) {
+        fase.push(f);
+        console.log(
+          `putaran ${f.putaran}  ${f.nama.padEnd(12)} ${sasaran[f.sasaran].nama.padEnd(8)} ${String(f.muat).padStart(5)} muat ` +
+            `(${(f.muat / f.lama).toFixed(0)}/s), p50 ${ms(persentil(f.latensi, 50))}, p99 ${ms(persentil(f.latensi, 99))}, ` +
+            `CPU ${cpuPerPanggilan(f).toFixed(3)} ms/panggilan${f.gagal ? `, GAGAL ${f.gagal}` : ""}`,
+        );
+      }
     };
     for (let r = 1; r <= PUTARAN; r++) {
-      const urutan = sasaran.map((_, i) => i);
-      if (r % 2 === 0) urutan.reverse();
       for (const laju of LAJU) {
-        for (const i of urutan) catat(await jalankanFase(r, `terbuka ${laju}/s`, { jenis: "terbuka", sasaran: i, laju, mulaiPada: nanti(), lamaMs: DETIK_TERBUKA * 1000, benih: r * 1000 + laju }));
+        catat(await jalankanFase(r, `terbuka ${laju}/s`, { jenis: "terbuka", sasaran: semua, laju, mulaiPada: nanti(), lamaMs: DETIK_TERBUKA * 1000, benih: r * 1000 + laju }));
       }
-      for (const i of urutan) catat(await jalankanFase(r, "tertutup", { jenis: "tertutup", sasaran: i, mulaiPada: nanti(), lamaMs: DETIK_TERTUTUP * 1000 }));
+      const urutan = r % 2 === 0 ? [...semua].reverse() : semua;
+      for (const i of urutan) catat(await jalankanFase(r, "tertutup", { jenis: "tertutup", sasaran: [i], mulaiPada: nanti(), lamaMs: DETIK_TERTUTUP * 1000 }));
     }
 
     console.log(`\nRingkasan dari ${PUTARAN} putaran: A vs B (semua fase digabung) = rasio; CPU juga median [rentang] rasio per putaran`);
