@@ -64,6 +64,8 @@ const PUTARAN = angka("BENCH_ROUNDS", 4);
 const DETIK_PEMANASAN = 3;
 const MAKS_MUAT_PER_ORANG = 100_000;
 const PANGGILAN_PER_MUAT = 6;
+/** Past this p99 delay in starting loads the generator, not the server, sets the latency. */
+const BATAS_TELAT_MS = 5;
 const SANDI = "bench-sandi-123";
 
 // ---- load generator (worker threads) ----
@@ -82,6 +84,8 @@ type Perintah =
 
 interface HasilFase {
   latensi: number[];
+  /** Open loop: how late each load started after its scheduled time (the generator's own delay). */
+  telat: number[];
   gagal: number;
   panggilan: number;
 }
@@ -119,7 +123,7 @@ async function kerjakan(t: Tugas): Promise<void> {
   // The threads share the wall clock; each measures with its own monotonic one.
   const keMonoton = (epoch: number) => performance.now() + (epoch - Date.now());
 
-  const baru = (): HasilFase => ({ latensi: [], gagal: 0, panggilan: 0 });
+  const baru = (): HasilFase => ({ latensi: [], telat: [], gagal: 0, panggilan: 0 });
 
   const terbuka = async (p: Extract<Perintah, { jenis: "terbuka" }>): Promise<HasilFase[]> => {
     const hasil = p.sasaran.map(baru);
@@ -140,6 +144,7 @@ async function kerjakan(t: Tugas): Promise<void> {
         for (let m = 0; m < p.sasaran.length; m++) {
           const j = (i + m) % p.sasaran.length;
           const h = hasil[j];
+          h.telat.push(performance.now() - pada);
           berjalan.push(
             muat(klien[p.sasaran[j]][orang], h).then(
               () => void h.latensi.push(performance.now() - pada),
@@ -315,6 +320,7 @@ interface Fase {
   panggilan: number;
   lama: number;
   latensi: number[];
+  telat: number[];
   /** CPU seconds of the server's processes, undefined without /proc. */
   cpu: number | undefined;
 }
@@ -389,6 +395,7 @@ async function utama(): Promise<void> {
           panggilan: hs.reduce((n, x) => n + x.panggilan, 0),
           lama,
           latensi: hs.flatMap((x) => x.latensi).sort((a, b) => a - b),
+          telat: hs.flatMap((x) => x.telat).sort((a, b) => a - b),
           cpu: awal === undefined || akhir === undefined ? undefined : akhir - awal,
         };
       });
@@ -409,7 +416,9 @@ async function utama(): Promise<void> {
         console.log(
           `putaran ${f.putaran}  ${f.nama.padEnd(12)} ${sasaran[f.sasaran].nama.padEnd(8)} ${String(f.muat).padStart(5)} muat ` +
             `(${(f.muat / f.lama).toFixed(0)}/s), p50 ${ms(persentil(f.latensi, 50))}, p99 ${ms(persentil(f.latensi, 99))}, ` +
-            `CPU ${cpuPerPanggilan(f).toFixed(3)} ms/panggilan${f.gagal ? `, GAGAL ${f.gagal}` : ""}`,
+            `CPU ${cpuPerPanggilan(f).toFixed(3)} ms/panggilan` +
+            (f.telat.length ? `, mulai telat p99 ${ms(persentil(f.telat, 99))}` : "") +
+            (f.gagal ? `, GAGAL ${f.gagal}` : ""),
         );
       }
     };
@@ -457,6 +466,14 @@ async function utama(): Promise<void> {
           console.log(`  ${nama.padEnd(14)} ${`${sasaran[s].nama}/${sasaran[d].nama}`.padEnd(16)} ${bagian.join("; ")}`);
         }
       }
+    }
+    // A generator that starts loads late makes every server's latency the machine's.
+    const telat = fase.filter((f) => f.telat.length > 0 && persentil(f.telat, 99) > BATAS_TELAT_MS);
+    if (telat.length > 0) {
+      console.log(
+        `PERINGATAN: di ${telat.length} fase terbuka pembangkit beban memulai muatan lebih dari ${BATAS_TELAT_MS} ms terlambat (p99 sampai ` +
+          `${ms(Math.max(...telat.map((f) => persentil(f.telat, 99))))}): latensinya mengukur mesin yang sibuk, bukan server; ulangi saat mesin lebih longgar.`,
+      );
     }
   } finally {
     for (const w of pekerja) w.postMessage({ jenis: "akhir" } satisfies Perintah);
