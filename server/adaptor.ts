@@ -31,8 +31,12 @@ export const KOMPRESI = {
   compressMinBytes: 16 * 1024,
 } as const;
 
-/** The reason of every request that ended without a reset or a socket error. */
-export const ALASAN_SELESAI: DOMException = Object.freeze(new DOMException("This operation was aborted", "AbortError"));
+/**
+ * The reason of every call that ended without a reset, a socket error, a deadline or
+ * a failure: the AbortError Node would make, made once. Not frozen, since a listener
+ * that wrote to a frozen reason would throw inside the abort, but never to be changed.
+ */
+export const ALASAN_SELESAI = new DOMException("This operation was aborted", "AbortError");
 
 /** An AbortController whose `abort()` without a reason gives the shared one. */
 class AbortSelesai extends AbortController {
