@@ -25,10 +25,9 @@
 // every server process writes a CPU profile there, one subfolder per server),
 // BENCH_BANDING (other checkouts of this repository with their node_modules, separated
 // by commas: their reference servers join the run under their folders' names, to
-// measure changes side by side), BENCH_LANTAI_PLUS=1
-// (a second floor joins the run: the same minimal server bound through the reference
-// server's adaptor, so with its fixes to connect-node; what the reference server spends
-// beyond that floor is its own work).
+// measure changes side by side), BENCH_LANTAI_PLUS=1 (a second floor joins the run: the
+// same minimal server bound through the reference server's adaptor, so with its fixes
+// to connect-node; what the reference server spends beyond that floor is its own work).
 import { create, type DescMessage, type MessageInitShape, toBinary } from "@bufbuild/protobuf";
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import fs from "node:fs";
