@@ -17,6 +17,8 @@
 //
 // The summary pools each server's phases (p99 over all its loads, CPU over all its
 // calls) and gives the ratios of those, with the spread of the per-round CPU ratios.
+// The latencies of a round in which the load generator itself started loads late (a
+// busy machine) are left out, and the summary says how many rounds count.
 // Bounded in time and count.
 //
 // Settings: BENCH_SERVER_WORKERS (server processes, 4), BENCH_THREADS (load generator
@@ -429,11 +431,17 @@ async function utama(): Promise<void> {
       for (const i of urutan) catat(await jalankanFase(r, "tertutup", { jenis: "tertutup", sasaran: [i], mulaiPada: nanti(), lamaMs: DETIK_TERTUTUP * 1000 }));
     }
 
-    console.log(`\nRingkasan dari ${PUTARAN} putaran: A vs B (semua fase digabung) = rasio; CPU juga median [rentang] rasio per putaran`);
+    console.log(`\nRingkasan dari ${PUTARAN} putaran: A vs B (fase digabung) = rasio; CPU juga median [rentang] rasio per putaran`);
     const jenisFase = [...new Set(fase.map((f) => f.nama))];
+    // An open phase whose loads the generator started late measures the busy machine:
+    // its latencies are left out (its CPU figures stay, being per call).
+    const tepat = (f: Fase) => f.telat.length === 0 || persentil(f.telat, 99) <= BATAS_TELAT_MS;
+    const putaranTepat = (nama: string) =>
+      new Set([...new Set(fase.filter((f) => f.nama === nama).map((f) => f.putaran))].filter((p) => fase.every((f) => f.nama !== nama || f.putaran !== p || tepat(f))));
     const gabung = (nama: string, s: number) => {
       const fs_ = fase.filter((f) => f.nama === nama && f.sasaran === s);
-      const latensi = fs_.flatMap((f) => f.latensi).sort((a, b) => a - b);
+      const sah = putaranTepat(nama);
+      const latensi = fs_.filter((f) => sah.has(f.putaran)).flatMap((f) => f.latensi).sort((a, b) => a - b);
       const cpu = fs_.some((f) => f.cpu === undefined) ? undefined : fs_.reduce((n, f) => n + f.cpu!, 0);
       return {
         p99: persentil(latensi, 99),
@@ -453,6 +461,7 @@ async function utama(): Promise<void> {
     };
     const lantai = sasaran.flatMap((s, i) => (s.nama.startsWith("lantai") ? [i] : []));
     for (const nama of jenisFase) {
+      const sah = putaranTepat(nama).size;
       for (const d of lantai) {
         const b = gabung(nama, d);
         for (let s = d + 1; s < sasaran.length; s++) {
@@ -460,18 +469,19 @@ async function utama(): Promise<void> {
           const bagian =
             nama === "tertutup"
               ? [`muat/s ${a.laju.toFixed(0)} vs ${b.laju.toFixed(0)} = ${x(a.laju / b.laju)}`]
-              : [`p99 ${ms(a.p99)} vs ${ms(b.p99)} = ${x(a.p99 / b.p99)}`];
+              : sah === 0
+                ? ["p99 tak terbaca (pembangkit terlambat di semua putaran)"]
+                : [`p99 ${ms(a.p99)} vs ${ms(b.p99)} = ${x(a.p99 / b.p99)} (${sah} dari ${PUTARAN} putaran)`];
           bagian.push(`CPU/panggilan ${a.cpu.toFixed(3)} vs ${b.cpu.toFixed(3)} ms = ${x(a.cpu / b.cpu)}, ${sebaran(nama, s, d)}`);
           console.log(`  ${nama.padEnd(14)} ${`${sasaran[s].nama}/${sasaran[d].nama}`.padEnd(16)} ${bagian.join("; ")}`);
         }
       }
     }
-    // A generator that starts loads late makes every server's latency the machine's.
-    const telat = fase.filter((f) => f.telat.length > 0 && persentil(f.telat, 99) > BATAS_TELAT_MS);
+    const telat = fase.filter((f) => !tepat(f));
     if (telat.length > 0) {
       console.log(
-        `PERINGATAN: di ${telat.length} fase terbuka pembangkit beban memulai muatan lebih dari ${BATAS_TELAT_MS} ms terlambat (p99 sampai ` +
-          `${ms(Math.max(...telat.map((f) => persentil(f.telat, 99))))}): latensinya mengukur mesin yang sibuk, bukan server; ulangi saat mesin lebih longgar.`,
+        `Catatan: di ${telat.length} fase terbuka pembangkit beban memulai muatan lebih dari ${BATAS_TELAT_MS} ms terlambat (p99 sampai ` +
+          `${ms(Math.max(...telat.map((f) => persentil(f.telat, 99))))}): mesin sibuk; latensi putaran itu tidak dihitung.`,
       );
     }
   } finally {
