@@ -65,8 +65,12 @@ const PUTARAN = angka("BENCH_ROUNDS", 4);
 const DETIK_PEMANASAN = 3;
 const MAKS_MUAT_PER_ORANG = 100_000;
 const PANGGILAN_PER_MUAT = 6;
-/** Past this p99 delay in starting loads the generator, not the server, sets the latency. */
-const BATAS_TELAT_MS = 5;
+/**
+ * Past this p99 delay in starting loads the busy machine, not the server, sets the
+ * latency. Below it the delay, the same for every server, lowers a p99 ratio of about
+ * 50 ms by at most a fifth of its excess over 1.
+ */
+const BATAS_TELAT_MS = 10;
 const SANDI = "bench-sandi-123";
 
 // ---- load generator (worker threads) ----
