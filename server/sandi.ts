@@ -1,6 +1,6 @@
 // Passwords are kept as scrypt hashes with a salt of their own; session tokens are
 // handed out once and kept only as SHA-256 hashes, so a copied database opens nothing.
-import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { hash as ringkas, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 
 const PANJANG_KUNCI = 64;
 // N = 2^14, r = 8: the interactive-login cost the scrypt paper recommends.
@@ -37,8 +37,9 @@ export function tokenBaru(): string {
   return randomBytes(32).toString("base64url");
 }
 
+/** Runs on every call: the one-shot digest costs a third of a Hash object's. */
 export function hashToken(token: string): string {
-  return createHash("sha256").update(token, "utf8").digest("hex");
+  return ringkas("sha256", token, "hex");
 }
 
 export function idAcak(awalan: string): string {

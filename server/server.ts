@@ -4,12 +4,12 @@
 // HTTP/1.1 server by its first bytes, because Node's plain HTTP/2 server cannot fall
 // back to HTTP/1.1 by itself.
 import { ConnectError, createContextValues, type Interceptor } from "@connectrpc/connect";
-import { compressionGzip, connectNodeAdapter } from "@connectrpc/connect-node";
 import fs from "node:fs";
 import http from "node:http";
 import http2 from "node:http2";
 import net from "node:net";
 import type { AddressInfo } from "node:net";
+import { adaptorConnect } from "./adaptor";
 import * as alamat from "./alamat";
 import type { AturanMasuk } from "./batas_masuk";
 import { ATURAN_MASUK } from "./batas_masuk";
@@ -76,7 +76,7 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
       : undefined;
   const rest = new PenanganRest(layanan, periksaVerifikasi);
   const pemanggilPermintaan = new WeakMap<Permintaan, Pemanggil>();
-  const rpc = connectNodeAdapter({
+  const rpc = adaptorConnect({
     routes: (router) => daftarkanLayanan(router, layanan),
     contextValues: (req) =>
       createContextValues()
@@ -84,8 +84,6 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
         .set(kunciPemanggil, pemanggilPermintaan.get(req)),
     interceptors: [sembunyikanGalat, ...(opsi.interceptors ?? [])],
     readMaxBytes: 1024 * 1024,
-    // gzip only: Brotli at its default quality costs more CPU per reply than the query.
-    acceptCompression: [compressionGzip],
     fallback: (req, res) => penyaji(req, res as Jawaban),
   });
 
