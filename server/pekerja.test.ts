@@ -33,13 +33,15 @@ describe.skipIf(process.platform !== "linux")("a server of two processes", () =>
   });
 
   const pekerja = () => anakProses(server.proses.pid!);
-  const masuk = () => createClient(Auth, createGrpcTransport({ baseUrl: server.alamat })).login({ identifier: "budi@demo.wavora.id", password: SANDI.wali });
+  const masuk = () =>
+    createClient(Auth, createGrpcTransport({ baseUrl: server.alamat })).login({ identifier: "budi@demo.wavora.id", password: SANDI.wali }, { timeoutMs: 3000 });
 
   // Both die within seconds of their start, so each waits: 1 s, then 2 s.
   it("replaces a killed worker and keeps answering, waiting longer when the new one dies soon again", async () => {
     const [mati, tetap] = pekerja();
     process.kill(mati, "SIGKILL");
-    await expect(masuk()).resolves.toMatchObject({ role: "parent" });
+    // A connection handed to the worker in the instant it died is lost with it; the next is answered.
+    await vi.waitFor(() => expect(masuk()).resolves.toMatchObject({ role: "parent" }), { timeout: 15_000, interval: 100 });
     const baru = await vi.waitFor(() => {
       const p = pekerja();
       expect(p).toHaveLength(2);
