@@ -3,6 +3,7 @@
 // named in one line.
 import { Code, ConnectError, createClient } from "@connectrpc/connect";
 import { createGrpcTransport } from "@connectrpc/connect-node";
+import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -11,7 +12,7 @@ import { Auth } from "../src/generated/wv/v1/auth_pb";
 import { Parent } from "../src/generated/wv/v1/parent_pb";
 import { kepala, mulaiUji } from "./bantu";
 import { GalatImpor, imporSekolah } from "./impor";
-import { jalankan, mulaiProses } from "./proses_uji";
+import { AKAR, jalankan, mulaiProses } from "./proses_uji";
 import { sandiDemoBawaan } from "./setelan";
 import { Store } from "./store";
 
@@ -51,12 +52,35 @@ describe("a data folder the server cannot use", () => {
   // Root writes through any permission bits: the check runs as nobody instead.
   const sebagai = root ? ["setpriv", "--reuid=65534", "--regid=65534", "--clear-groups"] : undefined;
 
+  const hanyaBaca = /^Folder data .*wv-awal-\w+ hanya-baca atau tanpa izin tulis \(EACCES\); server perlu menulis basis data dan lampiran di sana\.$/;
+  // As nobody the server must still reach its own code, which a checkout in a private
+  // folder (a fresh clone in a temporary folder) keeps out of its reach.
+  const nobodyMencapai =
+    !root || spawnSync(sebagai![0], [...sebagai!.slice(1), "test", "-r", path.join(AKAR, "node_modules", "tsx", "package.json")]).status === 0;
+
+  it.runIf(nobodyMencapai)("refuses a read-only folder in one line that names it", async () => {
+    const data = folderBaru();
+    fs.chmodSync(data, 0o555);
+    const p = jalankan(["--data", data, "--demo"], {}, { awalan: sebagai });
+    expect(await p.selesai).toBe(1);
+    expect(p.keluaran().trim()).toMatch(hanyaBaca);
+  });
+
+  it.runIf(!nobodyMencapai)("refuses a folder it may not write in, in one line that names it", () => {
+    const data = folderBaru();
+    // Root writes through any permission bits, and nobody cannot reach this checkout:
+    // the refusal the file system would give is given here.
+    const tolak = vi.spyOn(fs, "accessSync").mockImplementation(() => {
+      throw Object.assign(new Error("permission denied"), { code: "EACCES" });
+    });
+    try {
+      expect(() => new Store(data)).toThrow(hanyaBaca);
+    } finally {
+      tolak.mockRestore();
+    }
+  });
+
   it.each([
-    [
-      "a read-only folder",
-      (f: string): number | undefined => void fs.chmodSync(f, 0o555),
-      /^Folder data .*wv-awal-\w+ hanya-baca atau tanpa izin tulis \(EACCES\); server perlu menulis basis data dan lampiran di sana\.$/,
-    ],
     [
       "a file that is no database",
       (f: string) => {
@@ -76,12 +100,12 @@ describe("a data folder the server cannot use", () => {
   ])("refuses %s in one line that names it", async (nama, siapkan, pesan) => {
     const data = folderBaru();
     fs.chmodSync(data, 0o755);
-    // Gives the size the database file must keep (untouched), if there is one.
+    // Gives the size the database file must keep (untouched).
     const ukuran = siapkan(data);
-    const p = jalankan(["--data", data, "--demo"], {}, { awalan: ukuran === undefined ? sebagai : undefined });
+    const p = jalankan(["--data", data, "--demo"]);
     expect(await p.selesai).toBe(1);
     expect(p.keluaran().trim()).toMatch(pesan);
-    if (ukuran !== undefined) expect(fs.statSync(path.join(data, "wavora.db")).size).toBe(ukuran);
+    expect(fs.statSync(path.join(data, "wavora.db")).size).toBe(ukuran);
   });
 });
 

@@ -9,7 +9,7 @@ import { SANDI } from "./bantu";
 import * as seed from "./seed";
 import { Store } from "./store";
 
-const AKAR = path.resolve(import.meta.dirname, "..");
+export const AKAR = path.resolve(import.meta.dirname, "..");
 
 /** A temporary data folder holding the demo school; `isi` adds fixtures before it closes. */
 export async function folderDemo(isi?: (store: Store) => void | Promise<void>): Promise<string> {
