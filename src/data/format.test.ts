@@ -103,5 +103,10 @@ describe("format.inisial", () => {
     ["Budi", "B"],
     ["   ", "?"],
     ["", "?"],
+    ["Agus Wibowo (Matematika)", "AW"],
+    ["Ratna Dewi (Wali Kelas 4A)", "RD"],
+    ["Bendahara Sekolah", "BS"],
+    ["(Tata Usaha)", "TU"],
+    ["- -", "--"],
   ])("%j gives %j", (nama, hasil) => expect(format.inisial(nama)).toBe(hasil));
 });

@@ -206,10 +206,14 @@ export function jamIndo(teks: string): string {
 
 /** One or two upper-case initials (first and last name), or "?". */
 export function inisial(nama: string): string {
-  const bagian = nama
-    .trim()
-    .split(/\s+/)
-    .filter((p) => p !== "");
+  // A conversation's title carries a role in brackets ("Agus Wibowo (Matematika)"):
+  // the initials come from the name's own words, never "A(" or "R4". Without such
+  // words the pieces are taken as they are.
+  const kata = (t: string) => t.trim().split(/\s+/).filter((p) => p !== "");
+  const namaSaja = (t: string) => kata(t).filter((p) => /^[\p{L}\p{N}]/u.test(p));
+  let bagian = namaSaja(nama.replace(/\([^)]*\)?|\[[^\]]*\]?/g, " "));
+  if (bagian.length === 0) bagian = namaSaja(nama.replace(/[()[\]]/g, " "));
+  if (bagian.length === 0) bagian = kata(nama);
   if (bagian.length === 0) return "?";
   const awal = (p: string) => (String.fromCodePoint(p.codePointAt(0)!)).toUpperCase();
   if (bagian.length === 1) return awal(bagian[0]);
