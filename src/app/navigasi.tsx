@@ -27,9 +27,15 @@ export interface PropsDenganHasil<T> {
 /** The result type of a page that closes with one. */
 export type HasilDari<P> = P extends PropsDenganHasil<infer T> ? T : never;
 
+/** How a page comes in. */
+export interface OpsiDorong {
+  /** False: the page is there at once, without sliding in (it takes the place of a closing sheet). */
+  readonly animasi?: boolean;
+}
+
 export interface Navigasi {
   /** Pushes the page on top. */
-  dorong<P extends object>(tujuan: Tujuan<P>, props: P): Promise<void>;
+  dorong<P extends object>(tujuan: Tujuan<P>, props: P, opsi?: OpsiDorong): Promise<void>;
   /** Pushes the page and waits until it is gone: its result, or nothing when it was popped. */
   dorongUntukHasil<P extends { tutup: (hasil?: never) => void }>(
     tujuan: Tujuan<P>,
@@ -37,6 +43,8 @@ export interface Navigasi {
   ): Promise<HasilDari<P> | undefined>;
   /** Pops the top page, if there is one below it. */
   kembali(): Promise<void>;
+  /** Pops every page above the first one. */
+  keAwal(): Promise<void>;
   /** Puts the page in place of the top one; the pages below stay. */
   gantiAtas<P extends object>(tujuan: Tujuan<P>, props: P): Promise<void>;
   /** Replaces the whole stack with the page. */
@@ -61,10 +69,10 @@ function _Lepas({ saatLepas, children }: { saatLepas: () => void; children: Reac
 }
 
 const navigasiTunggal: Navigasi = {
-  async dorong(tujuan, props) {
+  async dorong(tujuan, props, opsi = {}) {
     if (tujuan.muat === undefined) return;
     const Halaman = await tujuan.muat();
-    await nav().push(tampilan(<Halaman {...props} />));
+    await nav().push(tampilan(<Halaman {...props} />), undefined, opsi.animasi === false ? { animated: false } : undefined);
   },
 
   async dorongUntukHasil<P extends { tutup: (hasil?: never) => void }>(
@@ -104,6 +112,11 @@ const navigasiTunggal: Navigasi = {
   async kembali() {
     const n = nav();
     if (await n.canGoBack()) await n.pop();
+  },
+
+  async keAwal() {
+    const n = nav();
+    if (await n.canGoBack()) await n.popToRoot();
   },
 
   async gantiAtas(tujuan, props) {
