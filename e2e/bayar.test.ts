@@ -14,7 +14,7 @@ afterAll(() => l?.tutup());
 const STATUS = "Billing/PaymentStatus";
 
 /** A school of its own with one child and one unpaid invoice of `total`, signed in, on the QRIS page of it. */
-async function diHalamanQris(kunci: string, total: number, opsi: { jam?: Date; sebelumBayar?: (page: Page) => Promise<void> } = {}) {
+async function diHalamanQris(kunci: string, total: number, opsi: { jam?: Date; sebelumBayar?: (page: Page) => Promise<unknown> } = {}) {
   const w = await buatSekolah(l.server, kunci, { anak: [{ nama: "Sari" }], tagihan: [{ anak: 0, status: "unpaid", total }] });
   const page = await l.halamanBaru();
   // Browsers hand files they make to the Web Share API where they have one: these tests read the download.

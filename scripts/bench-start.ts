@@ -5,7 +5,8 @@
 // identifier field can be typed into, and the gzipped size of the JavaScript loaded by
 // then. Prints every run and the medians; with --rinci also the first run's script
 // timeline and the size of each script. Then the dashboard (scripts/bench-beranda): a
-// signed-in start with a device snapshot until the child's name shows.
+// signed-in start with a device snapshot until the child's name shows; and paying an
+// invoice (scripts/bench-bayar): from the confirmation to the QR image on screen.
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -15,6 +16,7 @@ import { gzipSync } from "node:zlib";
 import { bukaChromium, PONSEL } from "../e2e/bantu";
 import { mulaiServer } from "../server/server";
 import { bacaSetelan } from "../server/setelan";
+import { laporkanBayar, ukurBayar, type HasilBayar } from "./bench-bayar";
 import { laporkan, ukurBeranda, type HasilBeranda } from "./bench-beranda";
 
 const AKAR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -53,6 +55,7 @@ async function utama(): Promise<void> {
     const waktu: number[] = [];
     const ukuran: number[] = [];
     let beranda: HasilBeranda | undefined;
+    let bayar: HasilBayar | undefined;
     try {
       for (let i = 0; i < PUTARAN; i++) {
         const konteks = await browser.newContext({ ...PONSEL });
@@ -102,6 +105,7 @@ async function utama(): Promise<void> {
         await konteks.close();
       }
       beranda = await ukurBeranda(browser, server.alamat);
+      bayar = await ukurBayar(browser, server.alamat);
     } finally {
       await browser.close();
       await server.tutup();
@@ -111,6 +115,7 @@ async function utama(): Promise<void> {
         `${median(waktu).toFixed(0)} ms sampai halaman masuk bisa diketik; JS dimuat ${(median(ukuran) / 1024).toFixed(1)} KB gzip`,
     );
     if (beranda) laporkan(beranda);
+    if (bayar) laporkanBayar(bayar);
   } finally {
     if (!dipakai) fs.rmSync(build, { recursive: true, force: true });
     fs.rmSync(data, { recursive: true, force: true });

@@ -9,7 +9,7 @@ import { AlurQris, PESAN_QR_BELUM_ADA, PESAN_QR_DISIMPAN } from "./alur_qris";
 const TAGIHAN = create(InvoiceItemSchema, { id: "inv1", total: 150000 });
 const PNG = "data:image/png;base64,iVBORw0KGgo=";
 
-const balasan = (status: string, lain: Partial<PaymentReply> = {}) =>
+const balasan = (status: string, lain: { expiresAt?: string; qrDataUrl?: string; message?: string } = {}) =>
   create(PaymentReplySchema, { id: "pay1", invoiceId: "inv1", amount: 150000, status, qrDataUrl: PNG, ...lain });
 
 /** A screen over a fake billing port; every status asked answers from `status`. */

@@ -53,9 +53,14 @@ export class AlurQris {
   private timerStatus: ReturnType<typeof setInterval> | undefined;
   private saver: Pick<GaleriQrSaver, "simpan"> | undefined;
 
+  /**
+   * `pembuatan`: the creation the opener already started for this page, taken as its
+   * first request; "Coba" asks again.
+   */
   constructor(
     private readonly tagihan: InvoiceItem,
     private readonly sisi: SisiAlurQris,
+    private pembuatan?: Promise<PaymentReply>,
   ) {}
 
   get keadaan(): KeadaanQris {
@@ -84,10 +89,13 @@ export class AlurQris {
   readonly buatPembayaran = async (): Promise<void> => {
     if (!this.tampil || this.membuat) return;
     this.membuat = true;
-    this.atur({ memuat: true, pesanGalat: undefined });
+    // The first request starts in the loading state already: nothing to redraw.
+    if (!this._keadaan.memuat || this._keadaan.pesanGalat !== undefined) this.atur({ memuat: true, pesanGalat: undefined });
     let balasan: PaymentReply;
     try {
-      balasan = await this.sisi.billing.createQrisPayment(this.tagihan.id);
+      const dimulai = this.pembuatan;
+      this.pembuatan = undefined;
+      balasan = await (dimulai ?? this.sisi.billing.createQrisPayment(this.tagihan.id));
     } catch (e) {
       if (this.tampil) this.atur({ pesanGalat: error_map.pesanError(e), memuat: false });
       return;

@@ -14,9 +14,13 @@ import { tujuan } from "../tujuan";
 export async function bayarTagihan(state: AppState, nav: Navigasi, tampil: { readonly current: boolean }, t: InvoiceItem): Promise<void> {
   const ya = await konfirmasi_bayar.konfirmasiPembayaran(state, t.invoiceType, format.rp(payment.sisaTagihan(t)));
   if (!ya || !tampil.current) return;
+  // Asked for at once: the sheet closing and the page coming in is time the call can
+  // use. The page takes this request as its one creation and shows how it ends.
+  const pembuatan = state.api.billing.createQrisPayment(t.id);
+  pembuatan.catch(() => {});
   try {
     // The sheet closing over it is the transition: the page is there at once.
-    await nav.dorong(tujuan.qris, { tagihan: t }, { animasi: false });
+    await nav.dorong(tujuan.qris, { tagihan: t, pembuatan }, { animasi: false });
   } catch (e) {
     if (tampil.current) void snack.tampilkan(error_map.pesanError(e));
   }

@@ -8,6 +8,7 @@ import * as navigasi from "../../app/navigasi";
 import * as snack from "../../app/snack";
 import * as format from "../../data/format";
 import * as payment from "../../data/payment";
+import type { PaymentReply } from "../../generated/wv/v1/billing_pb";
 import type { InvoiceItem } from "../../generated/wv/v1/parent_pb";
 import { useAppStateTanpaDengar } from "../../state/app_scope";
 import { BilahAtas } from "../bagian/bilah_atas";
@@ -18,17 +19,23 @@ import { _Baris } from "./baris";
 import gaya from "./billing.module.css";
 import { qrImage, type GambarQr } from "./qr";
 
-export function QrisPage({ tagihan }: { tagihan: InvoiceItem }) {
+export interface QrisPageProps {
+  tagihan: InvoiceItem;
+  /** The creation of the payment, when the opener started it already. */
+  pembuatan?: Promise<PaymentReply>;
+}
+
+export function QrisPage({ tagihan, pembuatan }: QrisPageProps) {
   const state = useAppStateTanpaDengar();
   const nav = navigasi.useNavigasi();
-  const [alur] = useState(
-    () =>
-      new AlurQris(tagihan, {
-        billing: state.api.billing,
-        serahkan: (pembayaran, status) => void nav.gantiAtas(tujuan.hasilBayar, { pembayaran, status }).catch(() => {}),
-        pesan: (teks) => void snack.tampilkan(teks),
-      }),
-  );
+  const [alur] = useState(() => {
+    const sisi = {
+      billing: state.api.billing,
+      serahkan: (pembayaran: PaymentReply, status: string) => void nav.gantiAtas(tujuan.hasilBayar, { pembayaran, status }).catch(() => {}),
+      pesan: (teks: string) => void snack.tampilkan(teks),
+    };
+    return new AlurQris(tagihan, sisi, pembuatan);
+  });
   const k = useSyncExternalStore(alur.dengarkan, () => alur.keadaan, () => alur.keadaan);
   useEffect(() => {
     alur.mulai();

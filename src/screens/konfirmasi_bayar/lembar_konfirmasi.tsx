@@ -100,7 +100,14 @@ function _LembarKonfirmasi({ judul, jumlah, onTutup, onHilang }: PropsLembar) {
     if (fokusSandi) void isianSandi.current?.setFocus();
   }, [fokusSandi]);
 
-  const tutup = (dikonfirmasi: boolean) => void modal.current?.dismiss(dikonfirmasi, dikonfirmasi ? PERAN_KONFIRMASI : "cancel");
+  const tutup = (dikonfirmasi: boolean) => {
+    const turun = () => void modal.current?.dismiss(dikonfirmasi, dikonfirmasi ? PERAN_KONFIRMASI : "cancel");
+    if (!dikonfirmasi) return turun();
+    // A confirmation is answered at once, and the sheet starts down only after that:
+    // the payment is asked for first, and the sheet closes while the answer travels.
+    onTutup(true);
+    setTimeout(turun);
+  };
 
   const aturSibuk = (ya: boolean) => {
     sibukSekarang.current = ya;
@@ -199,7 +206,7 @@ function _LembarKonfirmasi({ judul, jumlah, onTutup, onHilang }: PropsLembar) {
           }}
         />
         <IonButton expand="block" type="submit" disabled={sibuk}>
-          {sibuk ? <IonSpinner name="circular" aria-label="Memeriksa kata sandi" className={gaya.cincin} /> : "Konfirmasi"}
+          {sibuk ? <IonSpinner name="crescent" aria-label="Memeriksa kata sandi" className={gaya.cincin} /> : "Konfirmasi"}
         </IonButton>
         {bisaSidikJari && (
           <IonButton fill="clear" expand="block" disabled={sibuk} onClick={() => setPakaiSandi(false)}>
