@@ -82,7 +82,8 @@ export async function ukurBeranda(browser: Browser, alamat: string, putaran = PU
   const startMs: number[] = [];
   for (let i = 0; i < putaran; i++) {
     await page.reload();
-    await page.waitForFunction("window.__wvNamaAnakMs !== undefined", null, { timeout: 30_000 });
+    // A function, not a text: the app's Content-Security-Policy refuses evaluating text in the page.
+    await page.waitForFunction(() => (window as { __wvNamaAnakMs?: number }).__wvNamaAnakMs !== undefined, null, { timeout: 30_000 });
     startMs.push((await page.evaluate("window.__wvNamaAnakMs")) as number);
   }
 

@@ -2,7 +2,7 @@
 // be ticked and paid. The page is the home shell's "Tagihan" tab, and the dashboard
 // pushes a separate instance of it: each keeps its own tab and ticks for as long as it
 // lives. Everything it shows comes from AppState's snapshot, re-read on each change.
-import { IonButton, IonCheckbox, IonContent, IonFooter, IonIcon } from "@ionic/react";
+import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { chevronForward } from "ionicons/icons";
 import { useLayoutEffect, useRef, useState } from "react";
 import * as navigasi from "../../app/navigasi";
@@ -89,17 +89,15 @@ export function InvoicesPage() {
         </div>
       </IonContent>
       {terpilih.length > 0 && (
-        <IonFooter>
-          <div className={gaya.bilahBayar} data-uji="bilah-bayar">
-            <div className={gaya.bilahTeks}>
-              <div className={gaya.bilahKecil}>{terpilih.length} tagihan dipilih</div>
-              <div className={gaya.bilahBesar}>{format.rp(sisaTerpilih)}</div>
-            </div>
-            <IonButton className={gaya.tombolBayar} disabled={bayar.sibuk} onClick={() => void bayar.jalankan()}>
-              Bayar Sekaligus
-            </IonButton>
+        <footer className={gaya.bilahBayar} data-uji="bilah-bayar">
+          <div className={gaya.bilahTeks}>
+            <div className={gaya.bilahKecil}>{terpilih.length} tagihan dipilih</div>
+            <div className={gaya.bilahBesar}>{format.rp(sisaTerpilih)}</div>
           </div>
-        </IonFooter>
+          <IonButton className={gaya.tombolBayar} disabled={bayar.sibuk} onClick={() => void bayar.jalankan()}>
+            Bayar Sekaligus
+          </IonButton>
+        </footer>
       )}
     </>
   );
@@ -160,13 +158,14 @@ function _KartuTagihan(props: {
         <div className={gaya.kartuBaris2}>{baris2.join(" · ")}</div>
         <div className={gaya.kartuBaris3}>
           {props.bisaDicentang && (
-            <span className={gaya.centang}>
-              <IonCheckbox
+            <label className={gaya.centang}>
+              <input
+                type="checkbox"
                 checked={props.dicentang}
                 aria-label={`Pilih ${judul}`}
-                onIonChange={(e) => props.onCentang(e.detail.checked)}
+                onChange={(e) => props.onCentang(e.currentTarget.checked)}
               />
-            </span>
+            </label>
           )}
           <span className={gaya.kartuJumlah}>{format.rp(payment.sisaTagihan(t))}</span>
           <IonIcon className={gaya.chevron} icon={chevronForward} aria-hidden="true" />

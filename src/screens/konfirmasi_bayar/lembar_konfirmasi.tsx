@@ -5,9 +5,16 @@
 // when the keyboard opens, and the sheet keeps to what is left, scrolling inside when
 // that is not enough. Only a successful confirmation answers true; "Batal", a drag
 // down, a tap on the scrim and the back button all answer false.
-import { IonButton, IonIcon, IonInput, IonModal, IonSpinner } from "@ionic/react";
+//
+// The sheet is Ionic's modal element driven through its controller, like the snack
+// bar, not the React wrapper: the wrapper would bring the whole modal into the bundle
+// every page shares, while this way it comes with the first payment.
+import { modalController } from "@ionic/core/components";
+import { defineCustomElement } from "@ionic/core/components/ion-modal.js";
+import { IonButton, IonIcon, IonInput, IonSpinner } from "@ionic/react";
 import { fingerPrint } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { Biometrik } from "../../data/biometrik";
 import { AppScope, useAppStateTanpaDengar } from "../../state/app_scope";
@@ -24,45 +31,71 @@ const PERAN_KONFIRMASI = "confirm";
 
 /**
  * Shows the confirmation sheet for paying `judul` (what is paid) of `jumlah` (the
- * amount, formatted); true only when the parent confirmed. The answer comes as soon as
- * the sheet starts to close, so the payment can start while it slides away.
+ * amount, formatted); true only when the parent confirmed. A confirmation is answered
+ * at once, before the sheet starts down, so that the payment starts while it closes.
  */
-export function konfirmasiPembayaran(state: AppState, judul: string, jumlah: string): Promise<boolean> {
-  return new Promise((selesai) => {
-    const wadah = document.createElement("div");
-    (document.querySelector("ion-app") ?? document.body).append(wadah);
-    const akar = createRoot(wadah);
+export async function konfirmasiPembayaran(state: AppState, judul: string, jumlah: string): Promise<boolean> {
+  defineCustomElement();
+  let jawab!: (dikonfirmasi: boolean) => void;
+  const jawaban = new Promise<boolean>((r) => (jawab = r));
+  let modal: HTMLIonModalElement | undefined;
+  let tampil!: () => void;
+  const tampak = new Promise<void>((r) => (tampil = r));
+  const tutup = (dikonfirmasi: boolean) => {
+    const turun = () => void modal?.dismiss(dikonfirmasi, dikonfirmasi ? PERAN_KONFIRMASI : "cancel");
+    if (!dikonfirmasi) return turun();
+    // Answered first, and the sheet starts down only after that: the payment is asked
+    // for before the sheet's closing takes the phone's time.
+    jawab(true);
+    setTimeout(turun);
+  };
+
+  // Drawn before the sheet is made, so that it rises at the height of its content.
+  const isi = document.createElement("div");
+  const akar = createRoot(isi);
+  flushSync(() =>
     akar.render(
       <AppScope state={state}>
-        <_LembarKonfirmasi
-          judul={judul}
-          jumlah={jumlah}
-          onTutup={(hasil) => selesai(hasil)}
-          onHilang={() => {
-            // After the closing animation; unmounting inside the modal's own event would cut it short.
-            setTimeout(() => {
-              akar.unmount();
-              wadah.remove();
-            });
-          }}
-        />
+        <_LembarKonfirmasi judul={judul} jumlah={jumlah} tampak={tampak} tutup={tutup} />
       </AppScope>,
-    );
-  });
+    ),
+  );
+  try {
+    modal = await modalController.create({
+      component: isi,
+      cssClass: gaya.lembar,
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      handle: true,
+      htmlAttributes: { "aria-label": JUDUL_KONFIRMASI },
+    });
+    modal.addEventListener("ionModalWillDismiss", (e) => {
+      const { role, data } = (e as CustomEvent<{ role?: string; data?: unknown }>).detail;
+      jawab(role === PERAN_KONFIRMASI && data === true);
+    });
+    // After the closing animation, and outside the modal's own event.
+    modal.addEventListener("ionModalDidDismiss", () => setTimeout(() => akar.unmount()));
+    await modal.present();
+    tampil();
+  } catch {
+    // No sheet, no confirmation.
+    jawab(false);
+    akar.unmount();
+  }
+  return jawaban;
 }
 
 interface PropsLembar {
   judul: string;
   jumlah: string;
-  /** The answer, once, as the sheet starts closing. */
-  onTutup: (dikonfirmasi: boolean) => void;
-  /** The sheet has gone from the screen. */
-  onHilang: () => void;
+  /** Settles once the sheet is fully up. */
+  tampak: Promise<void>;
+  /** Closes the sheet with the answer. */
+  tutup: (dikonfirmasi: boolean) => void;
 }
 
-function _LembarKonfirmasi({ judul, jumlah, onTutup, onHilang }: PropsLembar) {
+function _LembarKonfirmasi({ judul, jumlah, tampak: sudahTampak, tutup }: PropsLembar) {
   const state = useAppStateTanpaDengar();
-  const modal = useRef<HTMLIonModalElement>(null);
   const isianSandi = useRef<HTMLIonInputElement>(null);
   const terpasang = useRef(true);
   // Read synchronously: a second Enter in the same tick starts nothing.
@@ -76,6 +109,10 @@ function _LembarKonfirmasi({ judul, jumlah, onTutup, onHilang }: PropsLembar) {
   const [sibuk, setSibuk] = useState(false);
   const [pesanGalat, setPesanGalat] = useState<string | undefined>(undefined);
   const [tampak, setTampak] = useState(false);
+
+  useEffect(() => {
+    void sudahTampak.then(() => terpasang.current && setTampak(true));
+  }, [sudahTampak]);
 
   useEffect(() => {
     terpasang.current = true;
@@ -100,14 +137,7 @@ function _LembarKonfirmasi({ judul, jumlah, onTutup, onHilang }: PropsLembar) {
     if (fokusSandi) void isianSandi.current?.setFocus();
   }, [fokusSandi]);
 
-  const tutup = (dikonfirmasi: boolean) => {
-    const turun = () => void modal.current?.dismiss(dikonfirmasi, dikonfirmasi ? PERAN_KONFIRMASI : "cancel");
-    if (!dikonfirmasi) return turun();
-    // A confirmation is answered at once, and the sheet starts down only after that:
-    // the payment is asked for first, and the sheet closes while the answer travels.
-    onTutup(true);
-    setTimeout(turun);
-  };
+
 
   const aturSibuk = (ya: boolean) => {
     sibukSekarang.current = ya;
@@ -218,33 +248,20 @@ function _LembarKonfirmasi({ judul, jumlah, onTutup, onHilang }: PropsLembar) {
   }
 
   return (
-    <IonModal
-      ref={modal}
-      isOpen
-      className={gaya.lembar}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle
-      aria-label={JUDUL_KONFIRMASI}
-      onDidPresent={() => setTampak(true)}
-      onWillDismiss={(e) => onTutup(e.detail.role === PERAN_KONFIRMASI && e.detail.data === true)}
-      onDidDismiss={onHilang}
-    >
-      <div className={gaya.isi} data-uji="lembar-konfirmasi">
-        <h2 className={gaya.judul}>{JUDUL_KONFIRMASI}</h2>
-        <p className={gaya.sub} data-uji="sub-konfirmasi">
-          {judul} · {jumlah}
+    <div className={gaya.isi} data-uji="lembar-konfirmasi">
+      <h2 className={gaya.judul}>{JUDUL_KONFIRMASI}</h2>
+      <p className={gaya.sub} data-uji="sub-konfirmasi">
+        {judul} · {jumlah}
+      </p>
+      {badan}
+      {pesanGalat !== undefined && (
+        <p className={gaya.galat} role="alert">
+          {pesanGalat}
         </p>
-        {badan}
-        {pesanGalat !== undefined && (
-          <p className={gaya.galat} role="alert">
-            {pesanGalat}
-          </p>
-        )}
-        <IonButton fill="clear" expand="block" disabled={sibuk} onClick={() => tutup(false)}>
-          Batal
-        </IonButton>
-      </div>
-    </IonModal>
+      )}
+      <IonButton fill="clear" expand="block" disabled={sibuk} onClick={() => tutup(false)}>
+        Batal
+      </IonButton>
+    </div>
   );
 }
