@@ -67,6 +67,8 @@ async function satuPutaran(page: Page, cdp: CDPSession, i: number): Promise<{ to
   const centang = page.getByRole("tabpanel", { name: "Tagihan" }).getByRole("checkbox").nth(i);
   await centang.click();
   await page.getByRole("button", { name: "Bayar Sekaligus", exact: true }).click();
+  // As a parent does: the sheet is up (the password field takes the focus then) before the password is typed.
+  await page.waitForFunction(() => (document.activeElement?.closest("ion-input") as { label?: string } | null)?.label === "Kata sandi akun");
   await page.getByLabel("Kata sandi akun").fill(sandiDemoBawaan.wali);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: PERLAMBAT_CPU });
   const t = (await page.evaluate(KETUK_KONFIRMASI)) as { total: number; masuk?: number; buat?: number } | { gagal: true };

@@ -75,8 +75,11 @@ export async function konfirmasiPembayaran(state: AppState, judul: string, jumla
     });
     // After the closing animation, and outside the modal's own event.
     modal.addEventListener("ionModalDidDismiss", () => setTimeout(() => akar.unmount()));
-    await modal.present();
-    tampil();
+    // Not waited for: a parent quick enough to confirm while the sheet still rises is answered at once.
+    modal.present().then(tampil, () => {
+      jawab(false);
+      akar.unmount();
+    });
   } catch {
     // No sheet, no confirmation.
     jawab(false);
