@@ -10,7 +10,8 @@
 // Prints every run, the medians and the ratio with its run count; with --rinci also
 // the app's first script timeline and the size of each script. Then the dashboard
 // (scripts/bench-beranda): a signed-in start with a device snapshot until the
-// child's name shows (left out with --tanpa-beranda). WV_BENCH_PUTARAN sets the
+// child's name shows, and paying an invoice (scripts/bench-bayar): from the
+// confirmation to the QR image on screen (both left out with --tanpa-beranda). WV_BENCH_PUTARAN sets the
 // rounds (default 11); WV_BENCH_DIST=folder measures an existing build of the app.
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
@@ -22,6 +23,7 @@ import type { Browser } from "playwright-core";
 import { bukaChromium, PONSEL } from "../e2e/bantu";
 import { mulaiServer, type ServerBerjalan } from "../server/server";
 import { bacaSetelan } from "../server/setelan";
+import { laporkanBayar, ukurBayar, type HasilBayar } from "./bench-bayar";
 import { laporkan, ukurBeranda, type HasilBeranda } from "./bench-beranda";
 
 const AKAR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -123,6 +125,7 @@ async function utama(): Promise<void> {
     const ukuranMinimal: number[] = [];
     const rasio: number[] = [];
     let beranda: HasilBeranda | undefined;
+    let bayar: HasilBayar | undefined;
     try {
       // One start of each, unmeasured, so that neither pays for the machine warming up.
       await ukurSekali(browser, app.alamat, build);
@@ -146,7 +149,10 @@ async function utama(): Promise<void> {
             `minimal ${m.ms.toFixed(0)} ms (JS ${kb(m.gz)}), rasio ${(hasilApp.ms / m.ms).toFixed(2)}x`,
         );
       }
-      if (!process.argv.includes("--tanpa-beranda")) beranda = await ukurBeranda(browser, app.alamat);
+      if (!process.argv.includes("--tanpa-beranda")) {
+        beranda = await ukurBeranda(browser, app.alamat);
+        bayar = await ukurBayar(browser, app.alamat);
+      }
     } finally {
       await browser.close();
     }
@@ -157,6 +163,7 @@ async function utama(): Promise<void> {
         `  rasio app/minimal ${(median(waktuApp) / median(waktuMinimal)).toFixed(2)}x (median rasio per putaran ${median(rasio).toFixed(2)}x, ${PUTARAN} putaran; sasaran paling banyak 1.20x)`,
     );
     if (beranda) laporkan(beranda);
+    if (bayar) laporkanBayar(bayar);
   } finally {
     for (const s of server) await s.tutup();
     if (!dipakai) fs.rmSync(build, { recursive: true, force: true });

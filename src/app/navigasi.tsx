@@ -27,9 +27,15 @@ export interface PropsDenganHasil<T> {
 /** The result type of a page that closes with one. */
 export type HasilDari<P> = P extends PropsDenganHasil<infer T> ? T : never;
 
+/** How a page comes in. */
+export interface OpsiDorong {
+  /** False: the page is there at once, without sliding in (it takes the place of a closing sheet). */
+  readonly animasi?: boolean;
+}
+
 export interface Navigasi {
   /** Pushes the page on top. */
-  dorong<P extends object>(tujuan: Tujuan<P>, props: P): Promise<void>;
+  dorong<P extends object>(tujuan: Tujuan<P>, props: P, opsi?: OpsiDorong): Promise<void>;
   /** Pushes the page and waits until it is gone: its result, or nothing when it was popped. */
   dorongUntukHasil<P extends { tutup: (hasil?: never) => void }>(
     tujuan: Tujuan<P>,
@@ -37,8 +43,13 @@ export interface Navigasi {
   ): Promise<HasilDari<P> | undefined>;
   /** Pops the top page, if there is one below it. */
   kembali(): Promise<void>;
-  /** Puts the page in place of the top one; the pages below stay. */
-  gantiAtas<P extends object>(tujuan: Tujuan<P>, props: P): Promise<void>;
+  /** Pops every page above the first one. */
+  keAwal(): Promise<void>;
+  /**
+   * Puts the page in place of the top one; the pages below stay. It waits for a move
+   * still running, and then does nothing if `jika` says the caller is gone meanwhile.
+   */
+  gantiAtas<P extends object>(tujuan: Tujuan<P>, props: P, opsi?: { jika?: () => boolean }): Promise<void>;
   /** Replaces the whole stack with the page. */
   gantiSemua<P extends object>(tujuan: Tujuan<P>, props: P): Promise<void>;
 }
@@ -147,13 +158,13 @@ async function pop(n: HTMLIonNavElement): Promise<void> {
 }
 
 const navigasiTunggal: Navigasi = {
-  async dorong(tujuan, props) {
+  async dorong(tujuan, props, opsi = {}) {
     const muat = tujuan.muat;
     if (muat === undefined) return;
     await sekali(async () => {
       const Halaman = await muat();
       const n = nav();
-      await n.push(tampilan(<Halaman {...props} />));
+      await n.push(tampilan(<Halaman {...props} />), undefined, opsi.animasi === false ? { animated: false } : undefined);
       fokusJudul(n);
     });
   },
@@ -209,10 +220,23 @@ const navigasiTunggal: Navigasi = {
     });
   },
 
-  async gantiAtas(tujuan, props) {
+  async keAwal() {
+    await sekali(async () => {
+      const n = nav();
+      if (!(await n.canGoBack())) return;
+      await n.popToRoot();
+      fokusJudul(n);
+    });
+  },
+
+  async gantiAtas(tujuan, props, opsi = {}) {
     const muat = tujuan.muat;
     if (muat === undefined) return;
-    await sekali(async () => {
+    // A page that hands over to the next (the QRIS page to its result) does so when an
+    // answer comes, not on a tap: the hand-over waits for a move still running, and is
+    // dropped if that move took the page away (a back press).
+    await setelahnya(async () => {
+      if (opsi.jika && !opsi.jika()) return;
       const Halaman = await muat();
       const n = nav();
       const panjang = await n.getLength();

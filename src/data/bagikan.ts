@@ -44,21 +44,24 @@ const pluginNatif: SisiBagikanNatif = {
   },
 };
 
+/** Downloads the bytes under the name, as a browser build hands a file it made to the parent. */
+export function unduhBerkas(nama: string, blob: Blob): void {
+  const alamat = URL.createObjectURL(blob);
+  const a = document.createElement("a");
+  a.href = alamat;
+  a.download = nama;
+  a.rel = "noopener";
+  document.body.append(a);
+  a.click();
+  a.remove();
+  // The download has its own copy once the click is handled.
+  setTimeout(() => URL.revokeObjectURL(alamat), 1000);
+}
+
 const peramban = (): SisiBagikanWeb => ({
   bisaBagikan: typeof navigator.canShare === "function" ? (d) => navigator.canShare(d) : undefined,
   bagikan: typeof navigator.share === "function" ? (d) => navigator.share(d) : undefined,
-  unduh(nama, blob) {
-    const alamat = URL.createObjectURL(blob);
-    const a = document.createElement("a");
-    a.href = alamat;
-    a.download = nama;
-    a.rel = "noopener";
-    document.body.append(a);
-    a.click();
-    a.remove();
-    // The download has its own copy once the click is handled.
-    setTimeout(() => URL.revokeObjectURL(alamat), 1000);
-  },
+  unduh: unduhBerkas,
 });
 
 // Android's plugin and the browser both report a closed sheet as an error of its own.

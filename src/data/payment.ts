@@ -74,9 +74,19 @@ export function statusMengubahLayar(status: string): boolean {
 }
 
 /**
- * The invoices still to pay: every status but "paid", in any letter case. "lunas" and
- * "partial" count as unpaid here, as the dashboard and the invoice list show them.
+ * Whether the invoice is paid: its status is "paid", in any letter case. "lunas" and
+ * "partial" count as unpaid, as the dashboard and the invoice list show them.
  */
+export function lunas(t: InvoiceItem): boolean {
+  return t.status.toLowerCase() === "paid";
+}
+
+/** The invoices still to pay, in their order. */
 export function belumLunas(tagihan: readonly InvoiceItem[]): InvoiceItem[] {
-  return tagihan.filter((t) => t.status.toLowerCase() !== "paid");
+  return tagihan.filter((t) => !lunas(t));
+}
+
+/** What is still owed on the invoice. */
+export function sisaTagihan(t: InvoiceItem): number {
+  return t.total - t.paidTotal;
 }

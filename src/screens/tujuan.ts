@@ -25,15 +25,15 @@ export const tujuan = {
   // The home shell and its four tabs.
   home: halaman(() => import("./home").then((m) => m.HomeShell)),
   beranda: halaman(() => import("./beranda").then((m) => m.BerandaPage)),
-  tagihan: belumAda(), // InvoicesPage (billing)
+  tagihan: halaman(() => import("./billing").then((m) => m.InvoicesPage)),
   percakapan: halaman(() => import("./inbox").then((m) => m.ConversationsPage)),
   lainnya: halaman(() => import("./settings").then((m) => m.MorePage)),
 
   // Billing.
-  detailTagihan: belumAda<{ tagihan: InvoiceItem }>(), // InvoiceDetailPage (billing)
-  qris: belumAda<{ tagihan: InvoiceItem }>(), // QrisPage (billing)
-  hasilBayar: belumAda<{ pembayaran: PaymentReply; status: string }>(), // PaymentResultPage (billing)
-  bukti: belumAda<{ pembayaran: PaymentReply }>(), // ReceiptPage (billing)
+  detailTagihan: halaman(() => import("./billing").then((m) => m.InvoiceDetailPage)),
+  qris: halaman(() => import("./billing").then((m) => m.QrisPage)),
+  hasilBayar: halaman(() => import("./billing").then((m) => m.PaymentResultPage)),
+  bukti: halaman(() => import("./billing").then((m) => m.ReceiptPage)),
 
   // Messages and notifications.
   // Waited on: the conversations reload their counts once the chat is closed.

@@ -96,6 +96,17 @@ export interface TemaApp {
     readonly titikAgenda: Warna;
     /** Unread counts and unread notifications. */
     readonly belumDibaca: Warna;
+    /** The invoice list's "Bayar Sekaligus" button: its background and its text. */
+    readonly tombolBayar: Warna;
+    readonly tombolBayarTeks: Warna;
+    /** The payment result's icons: paid (green 500) and expired (orange 500). */
+    readonly bayarBerhasil: Warna;
+    readonly bayarKedaluwarsa: Warna;
+    /** The default light scheme's highest surface container: the box in place of a missing QR image. */
+    readonly permukaanTertinggi: Warna;
+    /** The default light scheme's error container and its text: a failed payment request. */
+    readonly errorWadah: Warna;
+    readonly errorWadahTeks: Warna;
   };
   readonly topBar: {
     readonly latar: Warna;
@@ -226,6 +237,13 @@ export function buildAppTheme(): TemaApp {
       akhirPekan: MERAH,
       titikAgenda: BIRU,
       belumDibaca: BIRU,
+      tombolBayar: 0xfff5b31e,
+      tombolBayarTeks: 0xff23305b,
+      bayarBerhasil: 0xff4caf50,
+      bayarKedaluwarsa: 0xffff9800,
+      permukaanTertinggi: 0xffe6e0e9,
+      errorWadah: 0xfff9dedc,
+      errorWadahTeks: 0xff410e0b,
     },
     topBar: {
       latar: PUTIH,

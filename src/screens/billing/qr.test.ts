@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import * as billing from "./billing";
+import * as billing from "./qr";
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const b64 = (bytes: number[]) => Buffer.from(bytes).toString("base64");
@@ -27,5 +27,16 @@ describe("qrBytes", () => {
     ["no data URL at all", "iVBORw0KGgo="],
   ])("gives nothing for %s", (_, teks) => {
     expect(billing.qrBytes(teks)).toBeUndefined();
+  });
+});
+
+describe("qrImage", () => {
+  it("holds the decoded bytes behind an address, and nothing for a text that is no image", async () => {
+    const g = billing.qrImage(`data:image/png;base64,${b64(PNG)}`)!;
+    expect(g.bytes).toEqual(new Uint8Array(PNG));
+    expect(new Uint8Array(await (await fetch(g.alamat)).arrayBuffer())).toEqual(new Uint8Array(PNG));
+    g.lepas();
+    await expect(fetch(g.alamat)).rejects.toThrow();
+    expect(billing.qrImage("data:text/plain;base64,AQID")).toBeUndefined();
   });
 });
