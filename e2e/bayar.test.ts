@@ -32,6 +32,18 @@ async function diHalamanQris(kunci: string, total: number, opsi: { jam?: Date; s
   return { page, w, invoice: `inv_${kunci}_0` };
 }
 
+/** The value once it has stopped changing for a moment. */
+async function tetap(baca: () => number): Promise<number> {
+  let nilai = baca();
+  for (let sama = 0; sama < 3; ) {
+    await new Promise((r) => setTimeout(r, 150));
+    const baru = baca();
+    sama = baru === nilai ? sama + 1 : 0;
+    nilai = baru;
+  }
+  return nilai;
+}
+
 const qrTampil = (page: Page) =>
   page.locator("[data-uji=qr]").evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0);
 
@@ -81,8 +93,10 @@ describe("paying an invoice by QRIS", () => {
 
   it("answers 'Saya sudah bayar' while the payment is pending, and leaving the page ends every status request", async () => {
     const { page } = await diHalamanQris("tunggu", 100000);
-    await page.clock.pauseAt(Date.now() + 1000);
-    const sebelum = hitung(l.panggilan, STATUS);
+    // Stopped where the page's clock stands, with no jump over a poll's moment; a poll
+    // fired just before may still be on its way to the server.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    const sebelum = await tetap(() => hitung(l.panggilan, STATUS));
     await tombol(page, "Saya sudah bayar").click();
     await expect.poll(() => hitung(l.panggilan, STATUS)).toBe(sebelum + 1);
     // The snack bar's own timers run while time moves on.

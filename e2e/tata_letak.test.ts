@@ -37,13 +37,14 @@ describe("the phone's bottom inset", () => {
   it("keeps the tab bar 64 high above it, and the snack bar floating above the tab bar", async () => {
     const page = await halamanDenganInset();
     await masuk(page, w);
-    const tab = await page.getByRole("tab").evaluateAll((el) => el.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    const menu = page.getByRole("tablist", { name: "Menu utama" });
+    const tab = await menu.getByRole("tab").evaluateAll((el) => el.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
     expect(tab).toHaveLength(4);
     for (const t of tab) {
       expect(t.height).toBe(64);
       expect(t.bottom).toBeLessThanOrEqual(TINGGI - INSET);
     }
-    const bilah = await kotak(page, "[role=tablist]");
+    const bilah = await menu.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
     expect(bilah.bottom).toBe(TINGGI);
 
     await tekanKembali(page);
