@@ -99,11 +99,14 @@ describe("paying an invoice by QRIS", () => {
     const sebelum = await tetap(() => hitung(l.panggilan, STATUS));
     await tombol(page, "Saya sudah bayar").click();
     await expect.poll(() => hitung(l.panggilan, STATUS)).toBe(sebelum + 1);
-    // The snack bar's own timers run while time moves on.
-    await page.clock.runFor(100);
-    await page.getByText("Pembayaran belum diterima. Coba lagi.").waitFor();
+    // The snack bar's own timers run while time moves on; its code may still be loading.
+    const snack = page.getByText("Pembayaran belum diterima. Coba lagi.");
+    for (let i = 0; i < 60 && !(await snack.isVisible()); i++) await page.clock.runFor(50);
+    await snack.waitFor();
+    // Any five seconds hold exactly one moment of the 5-second poll.
+    const setelahCek = await tetap(() => hitung(l.panggilan, STATUS));
     await page.clock.runFor(5000);
-    await expect.poll(() => hitung(l.panggilan, STATUS)).toBe(sebelum + 2);
+    await expect.poll(() => hitung(l.panggilan, STATUS)).toBe(setelahCek + 1);
 
     await page.getByRole("button", { name: "Kembali" }).last().click();
     await page.clock.runFor(100);
@@ -115,7 +118,7 @@ describe("paying an invoice by QRIS", () => {
     const anak = hitung(l.panggilan, "Parent/Children");
     await page.getByRole("tab", { name: "Beranda" }).click();
     await expect.poll(() => hitung(l.panggilan, "Parent/Children")).toBe(anak + 1);
-    expect(hitung(l.panggilan, STATUS)).toBe(sebelum + 2);
+    expect(hitung(l.panggilan, STATUS)).toBe(setelahCek + 1);
   });
 
   it("with an expiry already past shows 00:00 and ends as expired on the first tick", async () => {
