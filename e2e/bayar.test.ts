@@ -113,12 +113,15 @@ describe("paying an invoice by QRIS", () => {
     await page.locator("[data-uji=halaman-qris]").waitFor({ state: "detached" });
     const countdown = await page.evaluate(() => document.body.innerText.includes("Selesaikan dalam"));
     expect(countdown).toBe(false);
+    // The page polls until it is gone: the hundred milliseconds of its leaving may hold the next moment.
+    const saatLepas = await tetap(() => hitung(l.panggilan, STATUS));
+    expect(saatLepas - setelahCek).toBeLessThanOrEqual(2);
     await page.clock.runFor(60_000);
     // A call the app makes now reaches the server after any poll those minutes sent.
     const anak = hitung(l.panggilan, "Parent/Children");
     await page.getByRole("tab", { name: "Beranda" }).click();
     await expect.poll(() => hitung(l.panggilan, "Parent/Children")).toBe(anak + 1);
-    expect(hitung(l.panggilan, STATUS)).toBe(setelahCek + 1);
+    expect(hitung(l.panggilan, STATUS)).toBe(saatLepas);
   });
 
   it("with an expiry already past shows 00:00 and ends as expired on the first tick", async () => {
