@@ -6,7 +6,7 @@ import type { Interceptor } from "@connectrpc/connect";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { chromium, devices, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromium, devices, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
 import * as sandi from "../server/sandi";
 import { akunDemo, SEKOLAH } from "../server/seed";
 import { mulaiServer, type ServerBerjalan } from "../server/server";
@@ -146,6 +146,18 @@ export function kendali(page: Page): Promise<KendaliUji> {
 export async function isiMasuk(page: Page, identitas: string, kataSandi: string): Promise<void> {
   await page.getByLabel("Email atau nomor HP").fill(identitas);
   await page.getByLabel("Kata sandi").fill(kataSandi);
+}
+
+/** Every keystroke of `teks` and then an Enter in one task, as a fast keyboard on a busy phone can deliver them. */
+export async function ketikDanEnterSekaligus(isian: Locator, teks: string): Promise<void> {
+  await isian.focus();
+  await isian.evaluate((input: HTMLInputElement, teks: string) => {
+    for (const huruf of teks) {
+      input.value += huruf;
+      input.dispatchEvent(new InputEvent("input", { bubbles: true, composed: true, data: huruf, inputType: "insertText" }));
+    }
+    input.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", code: "Enter", bubbles: true, cancelable: true }));
+  }, teks);
 }
 
 export function tombol(page: Page, nama: string) {

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mulai, tombol, type Lingkungan } from "./bantu";
-import { buatSekolah, masuk, type WaliUji } from "./sekolah_uji";
+import { buatSekolah, masuk } from "./sekolah_uji";
 import { bayarDenganSandi, bukaTabTagihan, centang, hitung, pembayaranBerjalan } from "./tagihan_uji";
 
 let l: Lingkungan;
@@ -42,6 +42,17 @@ async function tetap(baca: () => number): Promise<number> {
     nilai = baru;
   }
   return nilai;
+}
+
+/** Pauses the page's clock a few milliseconds ahead of where it stands; a busy machine may pass that mark first. */
+async function hentikanJam(page: Page): Promise<void> {
+  for (let coba = 0; ; coba++) {
+    try {
+      return await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
+    } catch (e) {
+      if (coba >= 5 || !String(e).includes("to the past")) throw e;
+    }
+  }
 }
 
 const qrTampil = (page: Page) =>
@@ -95,7 +106,7 @@ describe("paying an invoice by QRIS", () => {
     const { page } = await diHalamanQris("tunggu", 100000);
     // Stopped where the page's clock stands, with no jump over a poll's moment; a poll
     // fired just before may still be on its way to the server.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    await hentikanJam(page);
     const sebelum = await tetap(() => hitung(l.panggilan, STATUS));
     await tombol(page, "Saya sudah bayar").click();
     await expect.poll(() => hitung(l.panggilan, STATUS)).toBe(sebelum + 1);

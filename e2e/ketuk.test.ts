@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { KendaliUji } from "../src/app/uji";
-import { isiMasuk, kendali, mulai, tekanKembali, tombol, type Lingkungan } from "./bantu";
+import { isiMasuk, kendali, ketikDanEnterSekaligus, mulai, tekanKembali, tombol, type Lingkungan } from "./bantu";
 import { beranda, buatSekolah, masuk, type WaliUji } from "./sekolah_uji";
 
 let l: Lingkungan;
@@ -99,16 +99,7 @@ describe("the password as typed", () => {
     const page = await l.halamanBaru();
     await page.goto("/");
     await page.getByLabel("Email atau nomor HP").fill(w.email);
-    const sandi = page.getByLabel("Kata sandi");
-    await sandi.focus();
-    // Every keystroke and the Enter in one task, as a fast keyboard can deliver them.
-    await sandi.evaluate((input: HTMLInputElement, teks: string) => {
-      for (const huruf of teks) {
-        input.value += huruf;
-        input.dispatchEvent(new InputEvent("input", { bubbles: true, composed: true, data: huruf, inputType: "insertText" }));
-      }
-      input.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", code: "Enter", bubbles: true, cancelable: true }));
-    }, w.sandi);
+    await ketikDanEnterSekaligus(page.getByLabel("Kata sandi"), w.sandi);
     await page.getByRole("tab", { name: "Beranda" }).waitFor();
   });
 });

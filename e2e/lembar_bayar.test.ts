@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mulai, tombol, type Lingkungan } from "./bantu";
+import { ketikDanEnterSekaligus, mulai, tombol, type Lingkungan } from "./bantu";
 import { buatSekolah, masuk } from "./sekolah_uji";
 import { bukaTabTagihan, centang, hitung, lembar } from "./tagihan_uji";
 
@@ -91,8 +91,7 @@ describe("before a payment starts", () => {
     await expect.poll(async () => (await konfirmasi.boundingBox())!.y + (await konfirmasi.boundingBox())!.height).toBeLessThanOrEqual(540);
     expect((await page.getByLabel("Kata sandi akun").boundingBox())!.y).toBeGreaterThanOrEqual(0);
 
-    await page.getByLabel("Kata sandi akun").fill("bukan-sandinya");
-    await page.keyboard.press("Enter");
+    await ketikDanEnterSekaligus(page.getByLabel("Kata sandi akun"), "bukan-sandinya");
     await page.getByText("Kata sandi salah atau tidak dapat diverifikasi.").waitFor();
     expect(await lembar(page).isVisible()).toBe(true);
     expect(await page.getByLabel("Kata sandi akun").inputValue()).toBe("bukan-sandinya");

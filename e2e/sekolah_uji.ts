@@ -83,7 +83,13 @@ export async function masuk(page: Page, w: WaliUji): Promise<void> {
   await page.goto("/");
   await isiMasuk(page, w.email, w.sandi);
   await tombol(page, "Masuk").click();
-  await page.getByRole("tabpanel", { name: "Beranda" }).getByText("Assalamu'alaikum,").waitFor();
+  try {
+    await page.getByRole("tabpanel", { name: "Beranda" }).getByText("Assalamu'alaikum,").waitFor();
+  } catch (e) {
+    // What the page showed instead is what tells a slow run from a fault.
+    const teks = await page.evaluate(() => document.body.innerText).catch(() => "(halaman tidak terbaca)");
+    throw new Error(`no dashboard after signing in; the page showed:\n${teks}`, { cause: e });
+  }
 }
 
 /** The dashboard tab. */

@@ -30,9 +30,6 @@ async function halamanDenganInset(): Promise<Page> {
   return page;
 }
 
-const kotak = (page: Page, selektor: string) =>
-  page.locator(selektor).first().evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
-
 describe("the phone's bottom inset", () => {
   it("keeps the tab bar 64 high above it, and the snack bar floating above the tab bar", async () => {
     const page = await halamanDenganInset();

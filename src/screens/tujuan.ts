@@ -1,18 +1,13 @@
 // Where pages lead: every page the app can open, with the props it takes, each loaded
 // with its first opening so that the first paint carries none of them. Screens open
 // one another only through these entries and the navigator (`nav.dorong(tujuan.jadwal,
-// { anak })`), never by importing each other. A page still to come is an entry made
-// with `belumAda`: the controls that lead to it are in place and do nothing until the
-// entry names its page.
+// { anak })`), never by importing each other.
 import type { ComponentType } from "react";
 import type { PropsDenganHasil, Tujuan } from "../app/navigasi";
-import type { PaymentReply } from "../generated/wv/v1/billing_pb";
 import type { ConversationItem } from "../generated/wv/v1/chat_pb";
-import type { AnnouncementItem, ChildItem, EventItem, InvoiceItem } from "../generated/wv/v1/parent_pb";
+import type { AnnouncementItem, ChildItem, EventItem } from "../generated/wv/v1/parent_pb";
 
 const halaman = <P extends object>(muat: () => Promise<ComponentType<P>>): Tujuan<P> => ({ muat });
-
-const belumAda = <P extends object = object>(): Tujuan<P> => ({ muat: undefined });
 
 export const tujuan = {
   // Start and sign-in.

@@ -11,16 +11,11 @@ import { useAppStateTanpaDengar } from "../../state/app_scope";
 import { useAksi, useMuat } from "../bagian/muat";
 import { tujuan } from "../tujuan";
 import gaya from "./auth.module.css";
+import * as isian from "../bagian/isian";
 
 const WAJIB = "Wajib diisi";
 
 const _keBeranda = (nav: navigasi.Navigasi) => nav.gantiSemua(tujuan.home, {});
-
-/** What the field holds now: its own input's value, or the last render's while it has none. */
-function nilaiIsian(isian: HTMLIonInputElement | null, dariRender: string): string {
-  const input = isian?.querySelector("input");
-  return input ? input.value : dariRender;
-}
 
 export function LoginPage() {
   const state = useAppStateTanpaDengar();
@@ -31,7 +26,6 @@ export function LoginPage() {
   const [galatIdentitas, setGalatIdentitas] = useState<string>();
   const [galatSandi, setGalatSandi] = useState<string>();
   const [lihatSandi, setLihatSandi] = useState(false);
-  const isianIdentitas = useRef<HTMLIonInputElement>(null);
   const isianSandi = useRef<HTMLIonInputElement>(null);
 
   // Never offered without a held session: the fingerprint only reopens it.
@@ -61,10 +55,8 @@ export function LoginPage() {
   const sibuk = masuk.sibuk;
 
   const _masuk = () => {
-    // The fields as they are now: an Enter that comes in the same task as the last
-    // keystroke finds the state of the render before it.
-    const id = nilaiIsian(isianIdentitas.current, identitas);
-    const kataSandi = nilaiIsian(isianSandi.current, sandi);
+    const id = identitas;
+    const kataSandi = sandi;
     const gId = id.trim() === "" ? WAJIB : undefined;
     const gSandi = kataSandi === "" ? WAJIB : undefined;
     setGalatIdentitas(gId);
@@ -100,7 +92,6 @@ export function LoginPage() {
           <h1 className={gaya.judul}>Wavora Parent</h1>
           <p className={gaya.ajakan}>Masuk dengan email atau nomor HP yang terdaftar di sekolah.</p>
           <IonInput
-            ref={isianIdentitas}
             fill="outline"
             label="Email atau nomor HP"
             labelPlacement="floating"
@@ -111,7 +102,7 @@ export function LoginPage() {
             value={identitas}
             errorText={galatIdentitas}
             className={galatIdentitas ? "ion-invalid ion-touched" : undefined}
-            onIonInput={(e) => setIdentitas(String(e.detail.value ?? ""))}
+            onIonInput={isian.segera(setIdentitas)}
             onKeyDown={(e) => {
               if (e.key === "Enter") {
                 e.preventDefault();
@@ -130,7 +121,7 @@ export function LoginPage() {
             value={sandi}
             errorText={galatSandi}
             className={galatSandi ? "ion-invalid ion-touched" : undefined}
-            onIonInput={(e) => setSandi(String(e.detail.value ?? ""))}
+            onIonInput={isian.segera(setSandi)}
             onKeyDown={(e) => {
               if (e.key === "Enter") {
                 e.preventDefault();

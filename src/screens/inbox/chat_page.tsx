@@ -18,6 +18,7 @@ import { PesanTengah } from "../bagian/pesan_tengah";
 import * as chat from "./chat";
 import type { BarisChat } from "./chat";
 import gaya from "./inbox.module.css";
+import * as isian from "../bagian/isian";
 
 export interface ChatPageProps extends PropsDenganHasil<void> {
   percakapan: ConversationItem;
@@ -127,7 +128,7 @@ export function ChatPage({ percakapan }: ChatPageProps) {
             aria-label="Tulis pesan"
             enterkeyhint="send"
             value={teks}
-            onIonInput={(e) => setTeks(String(e.detail.value ?? ""))}
+            onIonInput={isian.segera(setTeks)}
             onKeyDown={(e) => {
               if (e.key === "Enter" && !e.nativeEvent.isComposing) {
                 e.preventDefault();

@@ -20,6 +20,7 @@ import { Biometrik } from "../../data/biometrik";
 import { AppScope, useAppStateTanpaDengar } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
 import gaya from "./konfirmasi_bayar.module.css";
+import * as isian from "../bagian/isian";
 
 export const JUDUL_KONFIRMASI = "Konfirmasi pembayaran";
 export const PESAN_SIDIK_JARI_GAGAL = "Sidik jari tidak cocok. Coba lagi atau pakai kata sandi.";
@@ -217,7 +218,7 @@ function _LembarKonfirmasi({ judul, jumlah, tampak: sudahTampak, tutup }: PropsL
             enterkeyhint="next"
             value={identitas}
             disabled={sibuk}
-            onIonInput={(e) => setIdentitas(String(e.detail.value ?? ""))}
+            onIonInput={isian.segera(setIdentitas)}
           />
         )}
         <IonInput
@@ -230,7 +231,7 @@ function _LembarKonfirmasi({ judul, jumlah, tampak: sudahTampak, tutup }: PropsL
           autocomplete="current-password"
           enterkeyhint="done"
           value={sandi}
-          onIonInput={(e) => setSandi(String(e.detail.value ?? ""))}
+          onIonInput={isian.segera(setSandi)}
           onKeyDown={(e) => {
             if (e.key === "Enter") {
               e.preventDefault();

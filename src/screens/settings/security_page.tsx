@@ -12,6 +12,7 @@ import { useAksi } from "../bagian/muat";
 import * as aturan from "./aturan";
 import type { GalatSandi } from "./aturan";
 import gaya from "./settings.module.css";
+import * as isian from "../bagian/isian";
 
 export function SecurityPage() {
   const state = useAppStateTanpaDengar();
@@ -39,7 +40,7 @@ export function SecurityPage() {
     if (g === undefined) void simpan.jalankan();
   };
 
-  const isian = (label: string, nilai: string, ubah: (v: string) => void, pesan: string | undefined, autocomplete: string) => (
+  const kolom = (label: string, nilai: string, ubah: (v: string) => void, pesan: string | undefined, autocomplete: string) => (
     <IonInput
       fill="outline"
       label={label}
@@ -49,7 +50,7 @@ export function SecurityPage() {
       value={nilai}
       errorText={pesan}
       className={pesan ? "ion-invalid ion-touched" : undefined}
-      onIonInput={(e) => ubah(String(e.detail.value ?? ""))}
+      onIonInput={isian.segera(ubah)}
     />
   );
 
@@ -65,9 +66,9 @@ export function SecurityPage() {
             _simpan();
           }}
         >
-          {isian("Kata sandi lama", lama, setLama, galat.lama, "current-password")}
-          {isian("Kata sandi baru", baru, setBaru, galat.baru, "new-password")}
-          {isian("Ulangi kata sandi baru", ulang, setUlang, galat.ulang, "new-password")}
+          {kolom("Kata sandi lama", lama, setLama, galat.lama, "current-password")}
+          {kolom("Kata sandi baru", baru, setBaru, galat.baru, "new-password")}
+          {kolom("Ulangi kata sandi baru", ulang, setUlang, galat.ulang, "new-password")}
           <IonButton expand="block" type="submit" disabled={simpan.sibuk}>
             {simpan.sibuk ? "Menyimpan…" : "Simpan"}
           </IonButton>

@@ -16,6 +16,7 @@ import { useMuat } from "../bagian/muat";
 import { WAJIB } from "./aturan";
 import { Saklar } from "./saklar";
 import gaya from "./settings.module.css";
+import * as isian from "../bagian/isian";
 
 /** What the password dialog gives: the password as typed, and the identifier when it asked for one. */
 interface JawabanSandi {
@@ -174,7 +175,7 @@ function _DialogSandi({ mintaIdentitas, selesai }: { mintaIdentitas: boolean; se
             inputmode="email"
             autocomplete="username"
             value={id}
-            onIonInput={(e) => setId(String(e.detail.value ?? ""))}
+            onIonInput={isian.segera(setId)}
           />
         )}
         <IonInput
@@ -187,7 +188,7 @@ function _DialogSandi({ mintaIdentitas, selesai }: { mintaIdentitas: boolean; se
           value={sandi}
           errorText={galat}
           className={galat ? "ion-invalid ion-touched" : undefined}
-          onIonInput={(e) => setSandi(String(e.detail.value ?? ""))}
+          onIonInput={isian.segera(setSandi)}
         />
         <div className={gaya.dialogAksi}>
           <IonButton fill="clear" onClick={() => selesai(undefined)}>
