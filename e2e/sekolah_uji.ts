@@ -1,7 +1,7 @@
 // A school of its own for one dashboard test: a parent, the children, their lessons,
 // invoices, announcements and agenda, put in through the server's store so that the
 // test knows every item the dashboard can show.
-import type { Page } from "playwright-core";
+import type { ConsoleMessage, Page } from "playwright-core";
 import * as sandi from "../server/sandi";
 import type { ServerBerjalan } from "../server/server";
 import * as waktu from "../server/waktu";
@@ -82,13 +82,18 @@ export async function buatSekolah(server: ServerBerjalan, kunci: string, isi: Is
 export async function masuk(page: Page, w: WaliUji): Promise<void> {
   await page.goto("/");
   await isiMasuk(page, w.email, w.sandi);
+  const konsol: string[] = [];
+  const catat = (m: ConsoleMessage) => void konsol.push(`${m.type()}: ${m.text()}`);
+  page.on("console", catat);
   await tombol(page, "Masuk").click();
   try {
     await page.getByRole("tabpanel", { name: "Beranda" }).getByText("Assalamu'alaikum,").waitFor();
   } catch (e) {
-    // What the page showed instead is what tells a slow run from a fault.
+    // What the page showed and said instead is what tells a slow run from a fault.
     const teks = await page.evaluate(() => document.body.innerText).catch(() => "(halaman tidak terbaca)");
-    throw new Error(`no dashboard after signing in; the page showed:\n${teks}`, { cause: e });
+    throw new Error(`no dashboard after signing in; the page showed:\n${teks}\nand logged:\n${konsol.join("\n")}`, { cause: e });
+  } finally {
+    page.off("console", catat);
   }
 }
 
