@@ -34,6 +34,13 @@ async function takAdaYangTerbuka(page: Page, dibuatSebelum: number) {
   expect(await tombol(page, "Bayar Sekaligus").isVisible()).toBe(true);
 }
 
+/** The sheet is fully up: it gives the password field the focus then, and a tap on the scrim counts only from then. */
+async function sandiDifokus(page: Page) {
+  await expect
+    .poll(() => page.evaluate(() => (document.activeElement?.closest("ion-input") as HTMLIonInputElement | null)?.label))
+    .toBe("Kata sandi akun");
+}
+
 describe("before a payment starts", () => {
   it("with two invoices ticked asks for one and opens nothing", async () => {
     const { page, tab } = await denganDuaTagihan("duadipilih");
@@ -67,7 +74,7 @@ describe("before a payment starts", () => {
     await centang(tab, "Tagihan 2");
     const dibuat = hitung(l.panggilan, BUAT);
     await tombol(page, "Bayar Sekaligus").click();
-    await page.getByLabel("Kata sandi akun").waitFor();
+    await sandiDifokus(page);
     await tutup(page);
     await lembar(page).waitFor({ state: "detached" });
     await takAdaYangTerbuka(page, dibuat);
@@ -81,9 +88,7 @@ describe("before a payment starts", () => {
     await expect.poll(() => page.locator("[data-uji=sub-konfirmasi]").innerText()).toBe("Tagihan 2 · Rp250.000");
     // The identifier of the sign-in is known: only the password is asked, and it has the focus.
     expect(await page.getByLabel("Email atau nomor HP").count()).toBe(0);
-    await expect
-      .poll(() => page.evaluate(() => (document.activeElement?.closest("ion-input") as HTMLIonInputElement | null)?.label))
-      .toBe("Kata sandi akun");
+    await sandiDifokus(page);
 
     // The keyboard takes the lower part of the screen: the web view shrinks to what is left.
     await page.setViewportSize({ width: 412, height: 540 });

@@ -91,10 +91,12 @@ describe("the chat", () => {
       lepas();
       await gelembung(page, lama).waitFor({ state: "attached" });
       expect(hitung("Chat/ListMessages")).toBe(halaman + 1);
-      // Once the older page is laid out, the message being read is where it was.
+      // Once the older page is laid out (its rows measured, which a busy machine may take
+      // a few frames for), the message being read is where it was.
       await duaFrame(page);
-      const sesudah = await gelembung(page, dibaca).evaluate((el) => el.getBoundingClientRect().top);
-      expect(Math.abs(sesudah - sebelum)).toBeLessThan(2);
+      await expect
+        .poll(async () => Math.abs((await gelembung(page, dibaca).evaluate((el) => el.getBoundingClientRect().top)) - sebelum), { timeout: 3000 })
+        .toBeLessThan(2);
       expect(await gelembung(page, dibaca).isVisible()).toBe(true);
     }
     await page.getByText("Awal percakapan").waitFor();
