@@ -57,8 +57,7 @@ export class GrpcParentApi implements ApiLengkap {
   private _layanan?: Promise<Layanan>;
   private readonly _alamatUnggah: string;
   private readonly _fetch?: typeof fetch;
-  private _tertutup = false;
-  private readonly _berjalan = new Set<Promise<unknown>>();
+  private readonly _panggilan = new sambungan.PanggilanBerjalan();
 
   constructor(opsi: OpsiGrpc = {}) {
     this._kanal = opsi.kanal ?? grpc_channel.buatKanal(opsi);
@@ -95,25 +94,12 @@ export class GrpcParentApi implements ApiLengkap {
    * loaded or sent: without a token it fails at once.
    */
   private _jalan<T>(opsi: () => CallOptions, panggil: (klien: Layanan, opsi: CallOptions) => Promise<T>): Promise<T> {
-    return this._lacak(() => {
+    return this._panggilan.lacak(() => {
       const o = opsi();
       return this._klien().then((k) => panggil(k, o).catch((e: unknown) => Promise.reject(k.normalkan(e))));
     });
   }
 
-  private _lacak<T>(mulai: () => Promise<T>): Promise<T> {
-    if (this._tertutup) return Promise.reject(sambungan.galatTertutup());
-    let p: Promise<T>;
-    try {
-      p = mulai();
-    } catch (e) {
-      return Promise.reject(e);
-    }
-    this._berjalan.add(p);
-    const lepas = () => this._berjalan.delete(p);
-    p.then(lepas, lepas);
-    return p;
-  }
 
   /** The options of every call but sign-in: the bearer token and the deadline. */
   private readonly _terlindung = () => this._opsi();
@@ -248,7 +234,7 @@ export class GrpcParentApi implements ApiLengkap {
     // token is taken now, like every call's; the upload's code comes with the first
     // upload, and when even that cannot be fetched the network is what failed.
     const token = this._token;
-    return this._lacak(async () => {
+    return this._panggilan.lacak(async () => {
       const unggah = await import("./unggah").catch(() => {
         throw new GagalUnggah(PESAN_KONEKSI_UNGGAH);
       });
@@ -262,8 +248,7 @@ export class GrpcParentApi implements ApiLengkap {
 
   /** Lets the running calls finish, then shuts the channel down. */
   async close(): Promise<void> {
-    this._tertutup = true;
-    await Promise.allSettled([...this._berjalan]);
+    await this._panggilan.tutup();
     await this._kanal.tutup();
   }
 }

@@ -411,8 +411,7 @@ export class RestParentApi implements ApiLengkap {
   private readonly _dasar: string;
   private _token: string | undefined;
   private readonly _batasMs: number;
-  private _tertutup = false;
-  private readonly _berjalan = new Set<Promise<unknown>>();
+  private readonly _panggilan = new sambungan.PanggilanBerjalan();
 
   constructor(
     private readonly _klien: KlienHttp,
@@ -429,24 +428,10 @@ export class RestParentApi implements ApiLengkap {
     return kepala;
   }
 
-  /** Running requests are tracked, so that `close` can let them finish. */
-  private _lacak<T>(mulai: () => Promise<T>): Promise<T> {
-    if (this._tertutup) return Promise.reject(sambungan.galatTertutup());
-    let p: Promise<T>;
-    try {
-      p = mulai();
-    } catch (e) {
-      return Promise.reject(e);
-    }
-    this._berjalan.add(p);
-    const lepas = () => this._berjalan.delete(p);
-    p.then(lepas, lepas);
-    return p;
-  }
 
   /** The one request routine: the decoded reply of a 2xx answer, or a `RestGagal`. */
   private _kirim(metode: Metode, jalur: string, badan?: Objek): Promise<unknown> {
-    return this._lacak(async () => {
+    return this._panggilan.lacak(async () => {
       const init: RequestInit = { method: metode, headers: this._kepala() };
       if (badan !== undefined) init.body = JSON.stringify(badan);
       const henti = new AbortController();
@@ -552,7 +537,7 @@ export class RestParentApi implements ApiLengkap {
 
   /** The REST back end has no day-by-day attendance: always none. */
   async attendanceDays(_studentId: string, _from: Date, _to: Date): Promise<AttendanceDay[]> {
-    if (this._tertutup) throw sambungan.galatTertutup();
+    if (this._panggilan.tertutup) throw sambungan.galatTertutup();
     return [];
   }
 
@@ -641,7 +626,7 @@ export class RestParentApi implements ApiLengkap {
 
   uploadLeaveAttachment(bytes: Uint8Array, mimeType: string, fileName: string): Promise<LampiranIzin> {
     const token = this._token;
-    return this._lacak(async () => {
+    return this._panggilan.lacak(async () => {
       const unggah = await import("./unggah");
       return unggah.kirimRest({
         alamatDasar: this._dasar,
@@ -665,8 +650,7 @@ export class RestParentApi implements ApiLengkap {
 
   /** Lets the running requests finish, then closes the client. */
   async close(): Promise<void> {
-    this._tertutup = true;
-    await Promise.allSettled([...this._berjalan]);
+    await this._panggilan.tutup();
     this._klien.tutup();
   }
 }

@@ -25,6 +25,37 @@ export function galatTertutup(): GalatState {
   return new GalatState(PESAN_TERTUTUP);
 }
 
+/** The calls still running: closing refuses new ones and lets these finish. */
+export class PanggilanBerjalan {
+  private _tertutup = false;
+  private readonly _berjalan = new Set<Promise<unknown>>();
+
+  get tertutup(): boolean {
+    return this._tertutup;
+  }
+
+  /** Starts the call unless closed; a synchronous throw becomes a refusal. */
+  lacak<T>(mulai: () => Promise<T>): Promise<T> {
+    if (this._tertutup) return Promise.reject(galatTertutup());
+    let p: Promise<T>;
+    try {
+      p = mulai();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    this._berjalan.add(p);
+    const lepas = () => this._berjalan.delete(p);
+    p.then(lepas, lepas);
+    return p;
+  }
+
+  /** Refuses every call from now on and waits for the running ones to settle. */
+  async tutup(): Promise<void> {
+    this._tertutup = true;
+    await Promise.allSettled([...this._berjalan]);
+  }
+}
+
 const diBrowser = () => typeof window !== "undefined" && typeof document !== "undefined";
 
 /** https://host (http:// for the local development host); a browser build with no host uses its own origin. */
