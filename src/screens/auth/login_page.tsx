@@ -55,14 +55,12 @@ export function LoginPage() {
   const sibuk = masuk.sibuk;
 
   const _masuk = () => {
-    const id = identitas;
-    const kataSandi = sandi;
-    const gId = id.trim() === "" ? WAJIB : undefined;
-    const gSandi = kataSandi === "" ? WAJIB : undefined;
+    const gId = identitas.trim() === "" ? WAJIB : undefined;
+    const gSandi = sandi === "" ? WAJIB : undefined;
     setGalatIdentitas(gId);
     setGalatSandi(gSandi);
     if (gId || gSandi) return;
-    void masuk.jalankan(id.trim(), kataSandi);
+    void masuk.jalankan(identitas.trim(), sandi);
   };
 
   // One prompt at a time: a second tap while it is open asks nothing more.
