@@ -1,7 +1,7 @@
 // A school of its own for one dashboard test: a parent, the children, their lessons,
 // invoices, announcements and agenda, put in through the server's store so that the
 // test knows every item the dashboard can show.
-import type { ConsoleMessage, Page } from "playwright-core";
+import type { ConsoleMessage, Page, Request, Response } from "playwright-core";
 import * as sandi from "../server/sandi";
 import type { ServerBerjalan } from "../server/server";
 import * as waktu from "../server/waktu";
@@ -80,20 +80,30 @@ export async function buatSekolah(server: ServerBerjalan, kunci: string, isi: Is
 
 /** Signs the parent in through the sign-in page and waits for the dashboard. */
 export async function masuk(page: Page, w: WaliUji): Promise<void> {
-  await page.goto("/");
-  await isiMasuk(page, w.email, w.sandi);
   const konsol: string[] = [];
   const catat = (m: ConsoleMessage) => void konsol.push(`${m.type()}: ${m.text()}`);
+  const kirim = (r: Request) => void konsol.push(`request: ${r.method()} ${new URL(r.url()).pathname}`);
+  const jawab = (r: Response) => void konsol.push(`response ${r.status()}: ${new URL(r.url()).pathname}`);
   page.on("console", catat);
+  page.on("request", kirim);
+  page.on("response", jawab);
+  await page.goto("/");
+  await isiMasuk(page, w.email, w.sandi);
+  konsol.push("(filled)");
   await tombol(page, "Masuk").click();
+  konsol.push("(Masuk tapped)");
   try {
     await page.getByRole("tabpanel", { name: "Beranda" }).getByText("Assalamu'alaikum,").waitFor();
   } catch (e) {
     // What the page showed and said instead is what tells a slow run from a fault.
-    const teks = await page.evaluate(() => document.body.innerText).catch(() => "(halaman tidak terbaca)");
+    const teks = await page
+      .evaluate(() => `${document.body.innerText}\n(fields: ${[...document.querySelectorAll("input")].map((i) => `${i.type} of ${i.value.length}`).join(", ")})`)
+      .catch(() => "(halaman tidak terbaca)");
     throw new Error(`no dashboard after signing in; the page showed:\n${teks}\nand logged:\n${konsol.join("\n")}`, { cause: e });
   } finally {
     page.off("console", catat);
+    page.off("request", kirim);
+    page.off("response", jawab);
   }
 }
 
