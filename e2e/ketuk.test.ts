@@ -90,7 +90,7 @@ describe("focus after a move", () => {
     await isiMasuk(page, w.email, w.sandi);
     await tombol(page, "Masuk").click();
     // The shell replaced the stack; its first tab's title takes the focus once it is there.
-    await expect.poll(() => fokus(page)).toEqual({ teks: "Beranda", judul: true });
+    await expect.poll(() => fokus(page), { timeout: 10_000 }).toEqual({ teks: "Beranda", judul: true });
   });
 });
 

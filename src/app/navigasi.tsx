@@ -114,7 +114,8 @@ function halamanAtas(n: HTMLIonNavElement): HTMLElement | undefined {
 }
 
 const _JUDUL = "[data-judul-halaman], ion-title, h1";
-const _TUNGGU_JUDUL_MS = 3000;
+// Long enough for a tab page whose content waits on the network of a slow phone.
+const _TUNGGU_JUDUL_MS = 10_000;
 
 /**
  * Moves the focus to the title of the page now on top, so that a screen reader
