@@ -85,7 +85,8 @@ describe("older pages", () => {
     expect(c.keadaan).toMatchObject({ adaLagi: true, memuatLama: false, sisipDepan: true });
     expect(c.keadaan.daftar.map((m) => m.id)).toEqual(semua.map((m) => m.id));
     await c.muatLama();
-    expect(c.keadaan).toMatchObject({ adaLagi: false, sisipDepan: false });
+    // Nothing was put in front, and the rows put there before may still be measured.
+    expect(c.keadaan).toMatchObject({ adaLagi: false, sisipDepan: true });
     expect(c.keadaan.daftar).toHaveLength(60);
     await c.muatLama();
     expect(panggilan().filter((p) => p[0] === "messages")).toEqual([
@@ -108,6 +109,24 @@ describe("older pages", () => {
     d.api.pesan = asli;
     await c.muatLama();
     expect(c.keadaan.daftar).toHaveLength(45);
+  });
+
+  it("measures from the end through changes that leave the list alone, until messages come at the end", async () => {
+    const { d, c, semua } = obrolan(rentang(1, 40));
+    await c.muat();
+    expect(c.keadaan.sisipDepan).toBe(false);
+    await c.muatLama();
+    expect(c.keadaan.sisipDepan).toBe(true);
+    // A send's busy flag comes while the rows put in front may still be measured.
+    semua.push(pesan(41, { senderId: "u1", body: "halo" }));
+    const t = tahan<void>();
+    d.api.kirimJawaban = t.jawaban;
+    const kirim = c.kirim("halo");
+    expect(c.keadaan).toMatchObject({ mengirim: true, sisipDepan: true });
+    t.lepas();
+    await kirim;
+    expect(c.keadaan.daftar.at(-1)?.id).toBe("m41");
+    expect(c.keadaan.sisipDepan).toBe(false);
   });
 
   it("asks nothing when the oldest message has no time to page from", async () => {

@@ -67,8 +67,11 @@ export interface KeadaanChat {
   /** The parent's own user id, from the profile at the first load. */
   readonly idSaya: string;
   /**
-   * The last change put older messages before the loaded ones: the list keeps the
-   * message being read where it is, measuring from its end.
+   * The last change to the list put older messages before the loaded ones: the list
+   * keeps the message being read where it is, measuring from its end. It stays so
+   * through changes that leave the list alone (a busy flag, the next page asked for),
+   * since the rows just put in front may still be measured then; only a first load
+   * or messages added at the end turn it off.
    */
   readonly sisipDepan: boolean;
 }
@@ -118,7 +121,7 @@ export class ObrolanChat {
   }
 
   private atur(ubah: Partial<KeadaanChat>): void {
-    this._keadaan = { ...this._keadaan, sisipDepan: false, ...ubah };
+    this._keadaan = { ...this._keadaan, ...ubah };
     for (const fn of this.pendengar) fn();
   }
 
@@ -147,6 +150,7 @@ export class ObrolanChat {
         idSaya: this.state.profil?.userId ?? "",
         memuat: false,
         pesanGalat: undefined,
+        sisipDepan: false,
       });
       this.tampilan.keBawah();
     } catch (e) {
@@ -168,7 +172,7 @@ export class ObrolanChat {
         daftar: lama.length === 0 ? this._keadaan.daftar : [...lama, ...this._keadaan.daftar],
         adaLagi: lama.length >= UKURAN_HALAMAN,
         memuatLama: false,
-        sisipDepan: lama.length > 0,
+        ...(lama.length > 0 ? { sisipDepan: true } : {}),
       });
     } catch (e) {
       if (!this.tampil) return;
@@ -206,7 +210,7 @@ export class ObrolanChat {
     if (!this.tampil || baru.length === 0) return;
     const gabung = gabungBaru(this._keadaan.daftar, baru);
     if (gabung === this._keadaan.daftar) return;
-    this.atur({ daftar: gabung });
+    this.atur({ daftar: gabung, sisipDepan: false });
     this.tampilan.keBawah();
   }
 }
