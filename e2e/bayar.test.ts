@@ -135,7 +135,9 @@ describe("paying an invoice by QRIS", () => {
     const anak = hitung(l.panggilan, "Parent/Children");
     await page.getByRole("tab", { name: "Beranda" }).click();
     await expect.poll(() => hitung(l.panggilan, "Parent/Children")).toBe(anak + 1);
-    expect(hitung(l.panggilan, STATUS)).toBe(saatLepas);
+    // A page still polling would have asked twelve times in those minutes; one poll sent
+    // in the page's last moment may still have been on its way when the count was taken.
+    expect(hitung(l.panggilan, STATUS) - saatLepas).toBeLessThanOrEqual(1);
   });
 
   it("with an expiry already past shows 00:00 and ends as expired on the first tick", async () => {
