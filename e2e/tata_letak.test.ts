@@ -3,7 +3,7 @@
 // a word broken at its hyphen, the region picker's rows).
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mulai, PONSEL, tekanKembali, tombol, type Lingkungan } from "./bantu";
+import { isiMasuk, mulai, PONSEL, tekanKembali, tombol, type Lingkungan } from "./bantu";
 import { beranda, buatSekolah, masuk, type WaliUji } from "./sekolah_uji";
 
 let l: Lingkungan;
@@ -70,6 +70,17 @@ describe("200 % text", () => {
     });
     return page;
   }
+
+  it("leaves the sign-in page where it is while the parent types, so that a tap on 'Masuk' lands", async () => {
+    const page = await halamanBesar();
+    await page.goto("/");
+    const atasMasuk = () => tombol(page, "Masuk").evaluate((el) => el.getBoundingClientRect().top);
+    const sebelum = await atasMasuk();
+    await isiMasuk(page, w.email, w.sandi);
+    // Long enough for a scroll made for a keyboard the page guessed at.
+    await page.waitForTimeout(800);
+    expect(await atasMasuk()).toBe(sebelum);
+  });
 
   it("keeps the child marker's name whole and all seven chips of the week strip on screen", async () => {
     const page = await halamanBesar();
