@@ -87,7 +87,15 @@ describe("the chat", () => {
       await daftarPesan(page).evaluate((el) => (el.scrollTop = 0));
       await ring.waitFor();
       await expect.poll(() => gelembung(page, dibaca).isVisible()).toBe(true);
-      const sebelum = await gelembung(page, dibaca).evaluate((el) => el.getBoundingClientRect().top);
+      // Where it rests once the rows the jump to the top drew are measured.
+      const atas = () => gelembung(page, dibaca).evaluate((el) => el.getBoundingClientRect().top);
+      let sebelum = await atas();
+      for (let i = 0; i < 20; i++) {
+        await duaFrame(page);
+        const kini = await atas();
+        if (kini === sebelum) break;
+        sebelum = kini;
+      }
       lepas();
       await gelembung(page, lama).waitFor({ state: "attached" });
       expect(hitung("Chat/ListMessages")).toBe(halaman + 1);
@@ -95,7 +103,7 @@ describe("the chat", () => {
       // a few frames for), the message being read is where it was.
       await duaFrame(page);
       await expect
-        .poll(async () => Math.abs((await gelembung(page, dibaca).evaluate((el) => el.getBoundingClientRect().top)) - sebelum), { timeout: 3000 })
+        .poll(async () => Math.abs((await atas()) - sebelum), { timeout: 3000, message: `${dibaca} moved` })
         .toBeLessThan(2);
       expect(await gelembung(page, dibaca).isVisible()).toBe(true);
     }
