@@ -232,12 +232,15 @@ describe("susunBaris", () => {
       pesan(5, { senderId: "u1", sentAt: "2025-01-06T09:00:00+07:00" }),
     ];
     const baris = chat.susunBaris(daftar, (m) => m.senderId === "u1");
-    expect(baris.map((b) => [b.pemisah, b.milik, b.rapat])).toEqual([
-      ["5 Januari 2025", false, true],
-      [undefined, false, false],
-      [undefined, true, false],
-      ["6 Januari 2025", true, true],
-      [undefined, true, false],
+    expect(baris.map((b) => (b.jenis === "pemisah" ? b.teks : [b.pesan.id, b.milik, b.rapat]))).toEqual([
+      "5 Januari 2025",
+      ["m1", false, true],
+      ["m2", false, false],
+      ["m3", true, false],
+      "6 Januari 2025",
+      ["m4", true, true],
+      ["m5", true, false],
     ]);
+    expect(new Set(baris.map((b) => b.kunci)).size).toBe(baris.length);
   });
 });

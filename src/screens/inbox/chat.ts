@@ -32,25 +32,39 @@ export function gabungBaru(daftar: readonly MessageItem[], baru: readonly Messag
 }
 
 /** One message as the list draws it. */
-export interface BarisChat {
-  readonly pesan: MessageItem;
-  readonly milik: boolean;
-  /** The day text of a date separator before the bubble, when the day changes. */
-  readonly pemisah: string | undefined;
-  /** The next message is of the same side on the same day: the two sit close together. */
-  readonly rapat: boolean;
-}
+/**
+ * One row of the list: a date separator or a message. A separator is a row of its own,
+ * so that older messages put in front never change the height of a message's row:
+ * the first loaded message's separator goes to the older ones, and the message being
+ * read stays where it is.
+ */
+export type BarisChat =
+  | { readonly jenis: "pemisah"; readonly kunci: string; readonly teks: string }
+  | {
+      readonly jenis: "pesan";
+      readonly kunci: string;
+      readonly pesan: MessageItem;
+      readonly milik: boolean;
+      /** The next message is of the same side on the same day: the two sit close together. */
+      readonly rapat: boolean;
+    };
 
 /** Date separators and grouping of the loaded messages, oldest first. */
 export function susunBaris(daftar: readonly MessageItem[], milik: (m: MessageItem) => boolean): BarisChat[] {
   const hari = daftar.map((m) => format.tanggalIndo(m.sentAt));
   const sisi = daftar.map(milik);
-  return daftar.map((pesan, i) => ({
-    pesan,
-    milik: sisi[i],
-    pemisah: i === 0 || hari[i] !== hari[i - 1] ? hari[i] : undefined,
-    rapat: i + 1 < daftar.length && sisi[i + 1] === sisi[i] && hari[i + 1] === hari[i],
-  }));
+  const baris: BarisChat[] = [];
+  daftar.forEach((pesan, i) => {
+    if (i === 0 || hari[i] !== hari[i - 1]) baris.push({ jenis: "pemisah", kunci: "hari:" + pesan.id, teks: hari[i] });
+    baris.push({
+      jenis: "pesan",
+      kunci: "pesan:" + pesan.id,
+      pesan,
+      milik: sisi[i],
+      rapat: i + 1 < daftar.length && sisi[i + 1] === sisi[i] && hari[i + 1] === hari[i],
+    });
+  });
+  return baris;
 }
 
 export interface KeadaanChat {

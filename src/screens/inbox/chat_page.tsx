@@ -44,8 +44,8 @@ export function ChatPage({ percakapan }: ChatPageProps) {
       }),
   );
   const k = useSyncExternalStore(obrolan.dengarkan, () => obrolan.keadaan, () => obrolan.keadaan);
+  // Rows, not messages: the newest message is the last row.
   const jumlah = useRef(0);
-  jumlah.current = k.daftar.length;
 
   /** After this frame's layout, and once more after the next, to pass content laid out late. */
   function keBawah() {
@@ -78,6 +78,7 @@ export function ChatPage({ percakapan }: ChatPageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [k.daftar, k.idSaya, nama],
   );
+  jumlah.current = baris.length;
 
   const kirim = () => {
     const dikirim = teks;
@@ -108,7 +109,7 @@ export function ChatPage({ percakapan }: ChatPageProps) {
                 if (offset <= chat.JARAK_MUAT_LAMA) void obrolan.muatLama();
               }}
             >
-              {(b: BarisChat) => <_Baris key={b.pesan.id} baris={b} />}
+              {(b: BarisChat) => <_Baris key={b.kunci} baris={b} />}
             </Virtualizer>
           </div>
         )}
@@ -166,18 +167,17 @@ function _KepalaPercakapan({ memuatLama, adaLagi }: { memuatLama: boolean; adaLa
 
 const _Baris = memo(
   function _Baris({ baris: b }: { baris: BarisChat }) {
+    if (b.jenis === "pemisah") return <_PemisahTanggal teks={b.teks} />;
     return (
       <div className={b.rapat ? `${gaya.barisPesan} ${gaya.rapat}` : gaya.barisPesan}>
-        {b.pemisah !== undefined && <_PemisahTanggal teks={b.pemisah} />}
         <_GelembungChat baris={b} />
       </div>
     );
   },
-  (a, b) =>
-    a.baris.pesan === b.baris.pesan &&
-    a.baris.milik === b.baris.milik &&
-    a.baris.pemisah === b.baris.pemisah &&
-    a.baris.rapat === b.baris.rapat,
+  ({ baris: a }, { baris: b }) => {
+    if (a.jenis === "pemisah") return b.jenis === "pemisah" && a.teks === b.teks;
+    return b.jenis === "pesan" && a.pesan === b.pesan && a.milik === b.milik && a.rapat === b.rapat;
+  },
 );
 
 function _PemisahTanggal({ teks }: { teks: string }) {
@@ -188,7 +188,7 @@ function _PemisahTanggal({ teks }: { teks: string }) {
   );
 }
 
-function _GelembungChat({ baris: { pesan: m, milik } }: { baris: BarisChat }) {
+function _GelembungChat({ baris: { pesan: m, milik } }: { baris: Extract<BarisChat, { jenis: "pesan" }> }) {
   return (
     <div className={milik ? `${gaya.gelembung} ${gaya.milik}` : gaya.gelembung} data-kunci={"gelembung-" + m.id} data-milik={milik}>
       {!milik && m.senderName !== "" && <div className={gaya.pengirim}>{m.senderName}</div>}
