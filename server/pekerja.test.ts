@@ -46,6 +46,7 @@ describe.skipIf(process.platform !== "linux")("a server of two processes", () =>
       const p = pekerja();
       expect(p).toHaveLength(2);
       expect(p).toContain(tetap);
+      expect(p).not.toContain(mati);
       return p.find((x) => x !== tetap)!;
     }, { timeout: 10_000, interval: 50 });
     // The primary's output comes through a pipe and may trail the new process a little.
@@ -53,7 +54,7 @@ describe.skipIf(process.platform !== "linux")("a server of two processes", () =>
 
     process.kill(baru, "SIGKILL");
     const mulai = Date.now();
-    await vi.waitFor(() => expect(pekerja().filter((x) => x !== tetap && x !== baru)).toHaveLength(1), { timeout: 10_000, interval: 50 });
+    await vi.waitFor(() => expect(pekerja().filter((x) => x !== tetap && x !== baru && x !== mati)).toHaveLength(1), { timeout: 10_000, interval: 50 });
     expect(Date.now() - mulai).toBeGreaterThanOrEqual(1900);
     await vi.waitFor(() => expect(server.keluaran()).toContain(`Proses server ${baru} berhenti (SIGKILL); dimulai lagi dalam 2 s.`), { timeout: 5000, interval: 50 });
     expect(server.proses.exitCode).toBeNull();

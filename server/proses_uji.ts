@@ -88,9 +88,10 @@ export function anakProses(pid: number): number[] {
     if (!/^\d+$/.test(nama)) continue;
     try {
       const stat = fs.readFileSync(`/proc/${nama}/stat`, "utf8");
-      // "pid (comm) state ppid …"; comm may hold spaces and parentheses.
-      const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
-      if (ppid === pid) hasil.push(Number(nama));
+      // "pid (comm) state ppid …"; comm may hold spaces and parentheses. A killed child
+      // stays listed as a zombie until its parent has taken note of its end: not a live one.
+      const [keadaan, ppid] = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+      if (Number(ppid) === pid && keadaan !== "Z" && keadaan !== "X") hasil.push(Number(nama));
     } catch {
       /* gone meanwhile */
     }
