@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { Auth } from "../src/generated/wv/v1/auth_pb";
 import { SANDI } from "./bantu";
 import { jedaMulaiUlang, MAKS_JEDA_MS, STABIL_MS } from "./induk";
-import { anakProses, folderDemo, mulaiProses, type ProsesServer } from "./proses_uji";
+import { folderDemo, mulaiProses, pekerjaProses, type ProsesServer } from "./proses_uji";
 
 describe("the wait before a worker starts again", () => {
   it.each([
@@ -32,7 +32,7 @@ describe.skipIf(process.platform !== "linux")("a server of two processes", () =>
     fs.rmSync(folder, { recursive: true, force: true });
   });
 
-  const pekerja = () => anakProses(server.proses.pid!);
+  const pekerja = () => pekerjaProses(server.proses.pid!);
   const masuk = () =>
     createClient(Auth, createGrpcTransport({ baseUrl: server.alamat })).login({ identifier: "budi@demo.wavora.id", password: SANDI.wali }, { timeoutMs: 3000 });
 

@@ -81,6 +81,23 @@ export async function mulaiProses(argv: string[], env: Record<string, string> = 
   return { ...p, alamat, host: alamat.replace(/^http:\/\//, "") };
 }
 
+/**
+ * The workers of a server's primary (Linux): its children that run the primary's own
+ * program. A helper it started (the TypeScript loader's compiler, on a cold cache) is
+ * no worker.
+ */
+export function pekerjaProses(pid: number): number[] {
+  const program = (p: number) => {
+    try {
+      return fs.readlinkSync(`/proc/${p}/exe`);
+    } catch {
+      return undefined;
+    }
+  };
+  const milikInduk = program(pid);
+  return anakProses(pid).filter((p) => program(p) === milikInduk);
+}
+
 /** The pids of a process's children (Linux), from /proc. */
 export function anakProses(pid: number): number[] {
   const hasil: number[] = [];
