@@ -8,10 +8,10 @@ import * as snack from "../../app/snack";
 import { Biometrik } from "../../data/biometrik";
 import * as error_map from "../../data/error_map";
 import { useAppStateTanpaDengar } from "../../state/app_scope";
+import * as isian from "../bagian/isian";
 import { useAksi, useMuat } from "../bagian/muat";
 import { tujuan } from "../tujuan";
 import gaya from "./auth.module.css";
-import * as isian from "../bagian/isian";
 
 const WAJIB = "Wajib diisi";
 
@@ -89,18 +89,12 @@ export function LoginPage() {
           />
           <h1 className={gaya.judul}>Wavora Parent</h1>
           <p className={gaya.ajakan}>Masuk dengan email atau nomor HP yang terdaftar di sekolah.</p>
-          <IonInput
-            fill="outline"
-            label="Email atau nomor HP"
-            labelPlacement="floating"
-            type="email"
-            inputmode="email"
-            autocomplete="username"
+          <isian.Identitas
             enterkeyhint="next"
-            value={identitas}
+            nilai={identitas}
+            atur={setIdentitas}
             errorText={galatIdentitas}
             className={galatIdentitas ? "ion-invalid ion-touched" : undefined}
-            onIonInput={isian.segera(setIdentitas)}
             onKeyDown={(e) => {
               if (e.key === "Enter") {
                 e.preventDefault();

@@ -13,12 +13,12 @@ import * as format from "../../data/format";
 import type { ConversationItem } from "../../generated/wv/v1/chat_pb";
 import { useAppState } from "../../state/app_scope";
 import { BilahAtas } from "../bagian/bilah_atas";
+import * as isian from "../bagian/isian";
 import { Memuat } from "../bagian/memuat";
 import { PesanTengah } from "../bagian/pesan_tengah";
 import * as chat from "./chat";
 import type { BarisChat } from "./chat";
 import gaya from "./inbox.module.css";
-import * as isian from "../bagian/isian";
 
 export interface ChatPageProps extends PropsDenganHasil<void> {
   percakapan: ConversationItem;

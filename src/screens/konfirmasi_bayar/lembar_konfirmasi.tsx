@@ -19,8 +19,8 @@ import { createRoot } from "react-dom/client";
 import { Biometrik } from "../../data/biometrik";
 import { AppScope, useAppStateTanpaDengar } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
-import gaya from "./konfirmasi_bayar.module.css";
 import * as isian from "../bagian/isian";
+import gaya from "./konfirmasi_bayar.module.css";
 
 export const JUDUL_KONFIRMASI = "Konfirmasi pembayaran";
 export const PESAN_SIDIK_JARI_GAGAL = "Sidik jari tidak cocok. Coba lagi atau pakai kata sandi.";
@@ -208,18 +208,7 @@ function _LembarKonfirmasi({ judul, jumlah, tampak: sudahTampak, tutup }: PropsL
         }}
       >
         {!identitasDikenal && (
-          <IonInput
-            fill="outline"
-            label="Email atau nomor HP"
-            labelPlacement="floating"
-            type="email"
-            inputmode="email"
-            autocomplete="username"
-            enterkeyhint="next"
-            value={identitas}
-            disabled={sibuk}
-            onIonInput={isian.segera(setIdentitas)}
-          />
+          <isian.Identitas enterkeyhint="next" nilai={identitas} atur={setIdentitas} disabled={sibuk} />
         )}
         <IonInput
           ref={isianSandi}

@@ -8,11 +8,11 @@ import * as snack from "../../app/snack";
 import * as error_map from "../../data/error_map";
 import { useAppStateTanpaDengar } from "../../state/app_scope";
 import { BilahAtas } from "../bagian/bilah_atas";
+import * as isian from "../bagian/isian";
 import { useAksi } from "../bagian/muat";
 import * as aturan from "./aturan";
 import type { GalatSandi } from "./aturan";
 import gaya from "./settings.module.css";
-import * as isian from "../bagian/isian";
 
 export function SecurityPage() {
   const state = useAppStateTanpaDengar();

@@ -10,13 +10,13 @@ import { Biometrik } from "../../data/biometrik";
 import * as error_map from "../../data/error_map";
 import { useAppStateTanpaDengar } from "../../state/app_scope";
 import { BilahAtas } from "../bagian/bilah_atas";
+import * as isian from "../bagian/isian";
 import { Jendela } from "../bagian/jendela";
 import { Memuat } from "../bagian/memuat";
 import { useMuat } from "../bagian/muat";
 import { WAJIB } from "./aturan";
 import { Saklar } from "./saklar";
 import gaya from "./settings.module.css";
-import * as isian from "../bagian/isian";
 
 /** What the password dialog gives: the password as typed, and the identifier when it asked for one. */
 interface JawabanSandi {
@@ -167,16 +167,7 @@ function _DialogSandi({ mintaIdentitas, selesai }: { mintaIdentitas: boolean; se
         }}
       >
         {mintaIdentitas && (
-          <IonInput
-            fill="outline"
-            label="Email atau nomor HP"
-            labelPlacement="floating"
-            type="email"
-            inputmode="email"
-            autocomplete="username"
-            value={id}
-            onIonInput={isian.segera(setId)}
-          />
+          <isian.Identitas nilai={id} atur={setId} />
         )}
         <IonInput
           ref={isianSandi}
