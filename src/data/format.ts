@@ -71,10 +71,17 @@ function mikrodetik(pecahan: string | undefined): number {
   return Number((pecahan + "000000").slice(0, 6));
 }
 
+/** Days in a month of the proleptic Gregorian calendar (month 1 to 12). */
+function hariDalamBulan(tahun: number, bulan: number): number {
+  const d = new Date(0);
+  d.setUTCFullYear(tahun, bulan, 0);
+  return d.getUTCDate();
+}
+
 /**
- * The one ISO 8601 date-time parse of the app. Out-of-range fields roll over into the
- * next unit, as calendar arithmetic does (2025-02-30 is 2 March). Absent when the text
- * does not match the grammar.
+ * The one ISO 8601 date-time parse of the app. Absent when the text does not match the
+ * grammar or names no real moment: a 30 February or a month 13 from the server must
+ * stay as written rather than pass for another date (1 March).
  */
 export function uraiIso(teks: string | null | undefined): WaktuIso | undefined {
   if (teks == null) return undefined;
@@ -86,6 +93,9 @@ export function uraiIso(teks: string | null | undefined): WaktuIso | undefined {
   const jam = m[4] ? Number(m[4]) : 0;
   const menit = m[5] ? Number(m[5]) : 0;
   const detik = m[6] ? Number(m[6]) : 0;
+  if (bulan < 1 || bulan > 12 || hari < 1 || hari > hariDalamBulan(tahun, bulan)) return undefined;
+  if (jam > 23 || menit > 59 || detik > 59) return undefined;
+  if (m[10] !== undefined && (Number(m[10]) > 23 || (m[11] !== undefined && Number(m[11]) > 59))) return undefined;
   const mikro = mikrodetik(m[7]);
   const milli = Math.floor(mikro / 1000);
   const sisaMikro = mikro % 1000;

@@ -19,6 +19,7 @@ function baca(teks: string) {
       judul: e.summary,
       tempat: e.location,
       mulai: e.startDate.toString(),
+      selesai: e.startDate.isDate ? null : e.endDate.toString(),
       seharian: e.startDate.isDate,
       keterangan: e.description,
     };
@@ -38,11 +39,11 @@ describe("ical", () => {
       { domain: "sekolah.example.id", sekarang: STAMP },
     );
     expect(baca(teks)).toEqual([
-      { uid: "agenda-evt_1@sekolah.example.id", judul: "Upacara bendera", tempat: "Lapangan", mulai: "2025-01-05T00:30:00Z", seharian: false, keterangan: null },
-      { uid: "agenda-evt_2@sekolah.example.id", judul: "Libur nasional", tempat: null, mulai: "2025-01-06", seharian: true, keterangan: null },
-      { uid: "agenda-evt_3@sekolah.example.id", judul: "Rapat komite", tempat: null, mulai: "2025-01-07T00:05:00Z", seharian: false, keterangan: null },
+      { uid: "agenda-evt_1@sekolah.example.id", judul: "Upacara bendera", tempat: "Lapangan", mulai: "2025-01-05T00:30:00Z", selesai: "2025-01-05T01:30:00Z", seharian: false, keterangan: null },
+      { uid: "agenda-evt_2@sekolah.example.id", judul: "Libur nasional", tempat: null, mulai: "2025-01-06", selesai: null, seharian: true, keterangan: null },
+      { uid: "agenda-evt_3@sekolah.example.id", judul: "Rapat komite", tempat: null, mulai: "2025-01-07T00:05:00Z", selesai: "2025-01-07T01:05:00Z", seharian: false, keterangan: null },
       // A date with a zone is the school's day (WIB); a time no calendar can place stays as text.
-      { uid: "agenda-evt_4@sekolah.example.id", judul: "Pentas seni", tempat: null, mulai: "2025-01-09", seharian: true, keterangan: "Waktu: pagi" },
+      { uid: "agenda-evt_4@sekolah.example.id", judul: "Pentas seni", tempat: null, mulai: "2025-01-09", selesai: null, seharian: true, keterangan: "Waktu: pagi" },
     ]);
     expect(teks).toContain("DTSTAMP:20250101T030405Z\r\n");
     expect(teks.startsWith("BEGIN:VCALENDAR\r\nVERSION:2.0\r\n")).toBe(true);
@@ -62,6 +63,22 @@ describe("ical", () => {
     expect(teks).toContain("SUMMARY:Rapat\\; wali\\, murid \\\\ kelas 4\\nbaris dua");
     // No bare line feed: every line ends with CRLF.
     expect(teks.replace(/\r\n/g, "")).not.toMatch(/[\r\n]/);
+  });
+
+  it.each<[string, string | null, string | null, string | null]>([
+    ["09:00", "2025-01-05T02:00:00Z", "2025-01-05T03:00:00Z", null],
+    ["07.30 WIB", "2025-01-05T00:30:00Z", "2025-01-05T01:30:00Z", null],
+    ["07:30 - 09:15", "2025-01-05T00:30:00Z", "2025-01-05T02:15:00Z", null],
+    ["07.30–09.00 WIB", "2025-01-05T00:30:00Z", "2025-01-05T02:00:00Z", null],
+    ["08:00 s.d. 10:00", "2025-01-05T01:00:00Z", "2025-01-05T03:00:00Z", null],
+    ["23:30", "2025-01-05T16:30:00Z", "2025-01-05T17:30:00Z", null],
+    // A range that ends before it starts is no time a calendar can place.
+    ["10:00 - 09:00", null, null, "Waktu: 10:00 - 09:00"],
+    ["25:00", null, null, "Waktu: 25:00"],
+  ])("a timed event %j gets an end: an hour, or the agenda's own", (time, mulai, selesai, keterangan) => {
+    const [e] = baca(ical.buatIcs([acara("e", "2025-01-05", "X", time)], { domain: "x.id", sekarang: STAMP }));
+    if (mulai === null) expect(e).toMatchObject({ mulai: "2025-01-05", seharian: true, keterangan });
+    else expect(e).toMatchObject({ mulai, selesai, seharian: false, keterangan: null });
   });
 
   it("refuses a file without any event a calendar can hold", () => {

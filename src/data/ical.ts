@@ -22,12 +22,36 @@ export interface OpsiIcs {
   readonly sekarang?: Date;
 }
 
-/** "07:30", "7:30" or "07:30:00" as hours, minutes and seconds; absent for anything else. */
-function uraiJam(teks: string): [number, number, number] | undefined {
-  const m = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(teks.trim());
-  if (!m) return undefined;
-  const [j, mnt, d] = [Number(m[1]), Number(m[2]), Number(m[3] ?? 0)];
-  return j < 24 && mnt < 60 && d < 60 ? [j, mnt, d] : undefined;
+const POLA_JAM = "(\\d{1,2})[:.](\\d{2})(?:[:.](\\d{2}))?";
+const JAM_SAJA = new RegExp(`^${POLA_JAM}$`);
+// "07:30 - 09:00", "07.30–09.00", "07:30 s.d. 09:00", "07:30 sampai 09:00".
+const RENTANG_JAM = new RegExp(`^${POLA_JAM}\\s*(?:-|–|—|s\\.?\\s?d\\.?|sampai)\\s*${POLA_JAM}(?:\\s*WIB)?$`, "i");
+
+/** A timed event the agenda gives no end for lasts this long in the phone's calendar. */
+export const LAMA_BAKU_MS = 3600_000;
+
+function detikDari(j: string, mnt: string, d: string | undefined): number | undefined {
+  const [jam, menit, detik] = [Number(j), Number(mnt), Number(d ?? 0)];
+  return jam < 24 && menit < 60 && detik < 60 ? (jam * 60 + menit) * 60 + detik : undefined;
+}
+
+/**
+ * "07:30", "7:30", "07:30:00" (or with dots) as seconds from midnight, and a range's end
+ * when the agenda gives one ("07:30 - 09:00"); absent for anything a calendar cannot place.
+ */
+function uraiJam(teks: string): { mulai: number; selesai?: number } | undefined {
+  const t = teks.trim();
+  const satu = JAM_SAJA.exec(t.replace(/\s*WIB$/i, ""));
+  if (satu) {
+    const mulai = detikDari(satu[1]!, satu[2]!, satu[3]);
+    return mulai === undefined ? undefined : { mulai };
+  }
+  const r = RENTANG_JAM.exec(t);
+  if (!r) return undefined;
+  const mulai = detikDari(r[1]!, r[2]!, r[3]);
+  const selesai = detikDari(r[4]!, r[5]!, r[6]);
+  if (mulai === undefined || selesai === undefined || selesai <= mulai) return undefined;
+  return { mulai, selesai };
 }
 
 /** The UID's left-hand side; an event without an id is named by its day and title. */
@@ -56,12 +80,19 @@ export function buatIcs(events: readonly EventItem[], opsi: OpsiIcs): string {
     const jam = e.time === "" ? undefined : uraiJam(e.time);
     const tgl = new Date(0);
     tgl.setUTCFullYear(h.tahun, h.bulan - 1, h.hari);
-    if (jam !== undefined) tgl.setTime(tgl.getTime() + ((jam[0] * 60 + jam[1]) * 60 + jam[2]) * 1000 - WIB_MS);
+    let akhir: Date | null = null;
+    if (jam !== undefined) {
+      const tengahMalam = tgl.getTime() - WIB_MS;
+      tgl.setTime(tengahMalam + jam.mulai * 1000);
+      // Without an end a calendar shows "09:00–09:00", a moment nobody can attend.
+      akhir = new Date(jam.selesai !== undefined ? tengahMalam + jam.selesai * 1000 : tgl.getTime() + LAMA_BAKU_MS);
+    }
     kal.createEvent({
       id: `${idAcara(e, h)}@${opsi.domain}`,
       stamp,
       // An all-day date is read from the UTC fields of its UTC midnight.
       start: tgl,
+      end: akhir,
       allDay: jam === undefined,
       summary: e.title,
       location: e.place === "" ? null : e.place,
