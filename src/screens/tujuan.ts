@@ -1,63 +1,98 @@
-// Where pages lead: every page the app can open, with the props it takes, each loaded
-// with its first opening so that the first paint carries none of them. Screens open
-// one another only through these entries and the navigator (`nav.dorong(tujuan.jadwal,
-// { anak })`), never by importing each other.
-import type { ComponentType } from "react";
+// Where pages lead: every page the app can open, by name, with the props it takes.
+// Screens open one another only through these entries and the navigator
+// (`nav.dorong(tujuan.jadwal, { anak })`), never by importing each other. This file
+// imports no page: the pages themselves are loaded, with their first opening, from
+// `tujuan_halaman.ts`, which only the root reads (it hands the loaders to the navigator).
+//
+// A destination's name is its page's name without "Page", its first letter small
+// (`InvoicesPage` is `tujuan.invoices`); a page the app names otherwise is named by its
+// module (`GerbangSidikJari` in `gerbang.tsx` is `tujuan.gerbang`).
 import type { PropsDenganHasil, Tujuan } from "../app/navigasi";
+import type { PaymentReply } from "../generated/wv/v1/billing_pb";
 import type { ConversationItem } from "../generated/wv/v1/chat_pb";
-import type { AnnouncementItem, ChildItem, EventItem } from "../generated/wv/v1/parent_pb";
+import type { LeaveItem } from "../generated/wv/v1/leave_pb";
+import type { AnnouncementItem, ChildItem, EventItem, InvoiceItem } from "../generated/wv/v1/parent_pb";
+import type { PilihanWilayah } from "../data/wilayah";
 
-const halaman = <P extends object>(muat: () => Promise<ComponentType<P>>): Tujuan<P> => ({ muat });
+export type TanpaProps = Record<never, never>;
+
+export interface ChatPageProps extends PropsDenganHasil<void> {
+  percakapan: ConversationItem;
+}
+
+export interface QrisPageProps {
+  tagihan: InvoiceItem;
+  /** The creation of the payment, when the opener started it already. */
+  pembuatan?: Promise<PaymentReply>;
+}
+
+export interface PaymentResultPageProps {
+  pembayaran: PaymentReply;
+  status: string;
+}
+
+export interface AnakProps {
+  anak: ChildItem;
+}
+
+export type LeaveFormPageProps = PropsDenganHasil<LeaveItem>;
+
+const ke = <P extends object = TanpaProps>(nama: string): Tujuan<P> => ({ nama });
 
 export const tujuan = {
   // Start and sign-in.
-  gerbang: halaman(() => import("./gerbang").then((m) => m.GerbangSidikJari)),
-  masuk: halaman(() => import("./auth").then((m) => m.LoginPage)),
-  perkenalan: halaman(() => import("./auth").then((m) => m.OnboardingPage)),
-  lupaSandi: halaman(() => import("./auth").then((m) => m.ForgotPasswordPage)),
-  verifikasi: halaman(() => import("./turnstile").then((m) => m.HalamanTurnstile)),
+  gerbang: ke("gerbang"),
+  login: ke("login"),
+  onboarding: ke("onboarding"),
+  forgotPassword: ke("forgotPassword"),
+  turnstile: ke<PropsDenganHasil<string>>("turnstile"),
 
   // The home shell and its four tabs.
-  home: halaman(() => import("./home").then((m) => m.HomeShell)),
-  beranda: halaman(() => import("./beranda").then((m) => m.BerandaPage)),
-  tagihan: halaman(() => import("./billing").then((m) => m.InvoicesPage)),
-  percakapan: halaman(() => import("./inbox").then((m) => m.ConversationsPage)),
-  lainnya: halaman(() => import("./settings").then((m) => m.MorePage)),
+  home: ke("home"),
+  beranda: ke("beranda"),
+  invoices: ke("invoices"),
+  conversations: ke("conversations"),
+  more: ke("more"),
 
   // Billing.
-  detailTagihan: halaman(() => import("./billing").then((m) => m.InvoiceDetailPage)),
-  qris: halaman(() => import("./billing").then((m) => m.QrisPage)),
-  hasilBayar: halaman(() => import("./billing").then((m) => m.PaymentResultPage)),
-  bukti: halaman(() => import("./billing").then((m) => m.ReceiptPage)),
+  invoiceDetail: ke<{ tagihan: InvoiceItem }>("invoiceDetail"),
+  qris: ke<QrisPageProps>("qris"),
+  paymentResult: ke<PaymentResultPageProps>("paymentResult"),
+  receipt: ke<{ pembayaran: PaymentReply }>("receipt"),
 
-  // Messages and notifications.
-  // Waited on: the conversations reload their counts once the chat is closed.
-  chat: halaman<{ percakapan: ConversationItem } & PropsDenganHasil<void>>(() => import("./inbox").then((m) => m.ChatPage)),
-  notifikasi: halaman(() => import("./inbox").then((m) => m.NotificationsPage)),
+  // Messages and notifications. The chat is waited on: the conversations reload their
+  // counts once it is closed.
+  chat: ke<ChatPageProps>("chat"),
+  notifications: ke("notifications"),
 
   // The dashboard's other destinations.
-  pilihAnak: halaman(() => import("./pilih_anak").then((m) => m.PilihAnakPage)),
-  jadwal: halaman(() => import("./jadwal").then((m) => m.JadwalPage)),
-  kehadiran: halaman<{ anak: ChildItem }>(() => import("./attendance").then((m) => m.AttendancePage)),
-  wilayah: halaman(() => import("./wilayah_page").then((m) => m.WilayahPage)),
+  pilihAnak: ke("pilihAnak"),
+  jadwal: ke<AnakProps>("jadwal"),
+  attendance: ke<AnakProps>("attendance"),
+  wilayah: ke<PropsDenganHasil<PilihanWilayah>>("wilayah"),
 
   // School information.
-  info: halaman(() => import("./info").then((m) => m.InfoPage)),
-  daftarPengumuman: halaman(() => import("./info").then((m) => m.PengumumanListPage)),
-  detailPengumuman: halaman<{ pengumuman: AnnouncementItem }>(() => import("./info").then((m) => m.PengumumanDetailPage)),
-  daftarAgenda: halaman(() => import("./info").then((m) => m.AgendaListPage)),
-  detailAgenda: halaman<{ event: EventItem }>(() => import("./info").then((m) => m.AgendaDetailPage)),
+  info: ke("info"),
+  pengumumanList: ke("pengumumanList"),
+  pengumumanDetail: ke<{ pengumuman: AnnouncementItem }>("pengumumanDetail"),
+  agendaList: ke("agendaList"),
+  agendaDetail: ke<{ event: EventItem }>("agendaDetail"),
 
   // Leave requests.
-  izin: halaman(() => import("./leave").then((m) => m.LeavePage)),
-  formIzin: halaman(() => import("./leave").then((m) => m.LeaveFormPage)),
+  leave: ke("leave"),
+  leaveForm: ke<LeaveFormPageProps>("leaveForm"),
 
   // The More menu's account pages.
-  profil: halaman(() => import("./settings").then((m) => m.ProfilePage)),
-  kelolaAnak: halaman(() => import("./settings").then((m) => m.ManageChildrenPage)),
-  detailAnak: halaman(() => import("./settings").then((m) => m.ChildDetailPage)),
-  bantuan: halaman(() => import("./settings").then((m) => m.HelpPage)),
-  keamanan: halaman(() => import("./settings").then((m) => m.SecurityPage)),
-  sidikJari: halaman(() => import("./settings").then((m) => m.SidikJariPage)),
-  pengaturanNotifikasi: halaman(() => import("./settings").then((m) => m.NotificationSettingsPage)),
+  profile: ke("profile"),
+  manageChildren: ke("manageChildren"),
+  childDetail: ke<AnakProps>("childDetail"),
+  help: ke("help"),
+  security: ke("security"),
+  sidikJari: ke("sidikJari"),
+  notificationSettings: ke("notificationSettings"),
 };
+
+export type NamaTujuan = keyof typeof tujuan;
+
+/** The props the destination's page takes. */
+export type PropsTujuan<N extends NamaTujuan> = (typeof tujuan)[N] extends Tujuan<infer P> ? P : never;

@@ -11,10 +11,13 @@ import { IonRefresher, IonRefresherContent } from "./ionic_lanjut";
  * the load reports through AppState's fields, which the page shows.
  */
 export function segarkanSnapshot(state: AppState, selesai: () => unknown): Promise<void> {
-  return state
-    .muatSnapshot()
-    .catch(() => {})
-    .finally(() => void selesai());
+  return (
+    state
+      .muatSnapshot()
+      // eslint-disable-next-line no-restricted-syntax -- reported through AppState.galat, which the page shows
+      .catch(() => {})
+      .finally(() => void selesai())
+  );
 }
 
 /** The refresher's handler for the page's AppState. */
@@ -33,10 +36,10 @@ export function SegarkanSnapshot() {
   );
 }
 
-/** The same for a page's own load: the spinner stays until the load has ended, however it ended. */
-export function Segarkan({ muat }: { muat: () => Promise<unknown> | void }) {
+/** The same for a page's own load (a `Muatan.muatUlang`, which never fails): the spinner stays until it has ended. */
+export function Segarkan({ muat }: { muat: () => Promise<void> }) {
   return (
-    <IonRefresher slot="fixed" onIonRefresh={(e) => void Promise.resolve().then(muat).catch(() => {}).finally(() => e.detail.complete())}>
+    <IonRefresher slot="fixed" onIonRefresh={(e) => void muat().finally(() => e.detail.complete())}>
       <IonRefresherContent />
     </IonRefresher>
   );

@@ -40,7 +40,7 @@ export function PaymentResultPage({ pembayaran: p, status }: { pembayaran: Payme
           <div className={gaya.hasilJumlah}>{format.rp(p.chargedAmount > 0 ? p.chargedAmount : p.amount)}</div>
           {p.message !== "" && <div className={gaya.hasilPesan}>{p.message}</div>}
           {dibayar && (
-            <IonButton expand="block" onClick={() => void nav.dorong(tujuan.bukti, { pembayaran: p }).catch(() => {})}>
+            <IonButton expand="block" onClick={() => void nav.dorong(tujuan.receipt, { pembayaran: p }).catch(() => {})}>
               Lihat bukti pembayaran
             </IonButton>
           )}

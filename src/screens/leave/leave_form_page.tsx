@@ -10,30 +10,24 @@ import { defineCustomElement as definisikanCatatan } from "@ionic/core/component
 import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { attachOutline, calendarOutline, closeOutline, cloudUploadOutline, documentOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
-import * as navigasi from "../../app/navigasi";
-import type { PropsDenganHasil } from "../../app/navigasi";
 import * as snack from "../../app/snack";
-import * as error_map from "../../data/error_map";
 import * as picker from "../../data/picker";
 import { PemilihBerkas, type BerkasPilihan } from "../../data/picker";
-import type { LeaveItem } from "../../generated/wv/v1/leave_pb";
 import { useAppState } from "../../state/app_scope";
 import { BilahAtas } from "../bagian/bilah_atas";
 import { elemenIonic } from "../bagian/elemen_ionic";
 import { Jendela } from "../bagian/jendela";
 import { Ketuk } from "../bagian/ketuk";
-import { useAksi } from "../bagian/muat";
+import { useAksi } from "../bagian/aksi";
 import * as form_izin from "./form_izin";
 import type { JenisIzin } from "./form_izin";
+import type { LeaveFormPageProps } from "../tujuan";
 import gaya from "./leave.module.css";
-
-export type LeaveFormPageProps = PropsDenganHasil<LeaveItem>;
 
 type Ujung = "dari" | "sampai";
 
 export function LeaveFormPage({ tutup }: LeaveFormPageProps) {
   const state = useAppState();
-  const tampil = navigasi.useMasihTampil();
   const hariIni = form_izin.tanggal(new Date());
   const [idAnak, setIdAnak] = useState<string | undefined>(() => state.daftarAnak[0]?.id);
   const [galatAnak, setGalatAnak] = useState<string>();
@@ -51,34 +45,24 @@ export function LeaveFormPage({ tutup }: LeaveFormPageProps) {
     if (idAnak === undefined && state.daftarAnak.length > 0) setIdAnak(state.daftarAnak[0].id);
   }, [idAnak, state.daftarAnak]);
 
-  const pilih = useAksi(async () => {
-    try {
-      const b = await PemilihBerkas.pilih();
-      if (b === undefined) return;
-      const diterima = await picker.periksa(b);
-      if (tampil.current) setBerkas(diterima);
-    } catch (galat) {
-      // The attachment already there, if any, stays.
-      if (tampil.current) void snack.tampilkan(error_map.pesanError(galat));
-    }
+  // A refused file shows its sentence; the attachment already there, if any, stays.
+  const pilih = useAksi(async (jalan) => {
+    const b = await jalan.tunggu(PemilihBerkas.pilih());
+    if (b === undefined) return;
+    setBerkas(await jalan.tunggu(picker.periksa(b)));
   });
 
-  const kirim = useAksi(async () => {
+  // A failure shows its sentence, and the form keeps everything for the next try.
+  const kirim = useAksi(async (jalan) => {
     const isian = { idAnak, jenis, dari, sampai, catatan, berkas };
     try {
-      const hasil = await form_izin.kirim(state.api.leave, isian, {
-        proses: (teks) => {
-          if (tampil.current) setProses(teks);
-        },
-        masihTampil: () => tampil.current,
-      });
+      const hasil = await form_izin.kirim(state.api.leave, isian, { proses: setProses, tunggu: jalan.tunggu });
       if (hasil.jenis === "tanpaAnak") setGalatAnak(form_izin.PESAN_PILIH_ANAK);
       else if (hasil.jenis === "urutanTanggal") void snack.tampilkan(form_izin.PESAN_URUTAN_TANGGAL);
-      else if (hasil.jenis === "terkirim") tutup(hasil.izin);
-    } catch (galat) {
-      if (tampil.current) void snack.tampilkan(error_map.pesanError(galat));
+      else tutup(hasil.izin);
     } finally {
-      if (tampil.current) setProses("");
+      // A page that went draws nothing of it.
+      setProses("");
     }
   });
 
