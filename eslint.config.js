@@ -7,6 +7,18 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 
+// The hooks rule takes a component by its capital first letter; this project's private
+// building blocks begin with an underscore (`_KartuTagihan`), which it would take for
+// plain functions and leave unchecked. The screens are linted with each such name read
+// with a capital Q in the underscore's place (same length, so every position holds):
+// to every rule the private component is a component.
+const komponenPribadi = {
+  meta: { name: "komponen-pribadi" },
+  preprocess: (teks) => [teks.replace(/(?<![\w$])_(?=[A-Z])/g, "Q")],
+  postprocess: (pesan) => pesan.flat(),
+  supportsAutofix: false,
+};
+
 export default tseslint.config(
   {
     ignores: ["src/generated/**", "dist/**", "dist-*/**", "android/**", "node_modules/**", ".data/**", "**/*.js", "**/*.mjs"],
@@ -23,6 +35,12 @@ export default tseslint.config(
     },
     rules: {
       "@typescript-eslint/no-unused-vars": ["warn", { argsIgnorePattern: "^_", varsIgnorePattern: "^_", caughtErrors: "none" }],
+    },
+  },
+  {
+    // What the parent sees: a page, or the layer it loads through.
+    files: ["src/screens/**", "src/state/**"],
+    rules: {
       "no-restricted-syntax": [
         "warn",
         {
@@ -37,11 +55,17 @@ export default tseslint.config(
   {
     // The app's screens: hooks by their rules, and every control reachable by everyone.
     files: ["src/**/*.tsx", "src/**/*.ts"],
+    processor: komponenPribadi,
     plugins: { "react-hooks": reactHooks, "jsx-a11y": jsxA11y },
     rules: {
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "warn",
       ...jsxA11y.flatConfigs.recommended.rules,
     },
+  },
+  {
+    // The store is one class built from its areas' classes (an interface merged with it).
+    files: ["server/store/index.ts"],
+    rules: { "@typescript-eslint/no-unsafe-declaration-merging": "off" },
   },
 );

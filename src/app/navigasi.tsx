@@ -8,8 +8,9 @@
 import type { BackButtonEvent } from "@ionic/core/components";
 import { IonNav } from "@ionic/react";
 import { lazy, useEffect, useRef, type ComponentProps, type ComponentType, type ReactElement } from "react";
-import { GalatState } from "../data/galat";
+import { GalatState, PESAN_UMUM } from "../data/galat";
 import { PRIORITAS_KEMBALI, tutupAplikasi } from "./sistem";
+import * as snack from "./snack";
 
 /** A page the app can open, by its name in the table of destinations, with the props it takes. */
 export interface Tujuan<P extends object> {
@@ -48,6 +49,11 @@ export interface OpsiDorong {
 }
 
 export interface Navigasi {
+  /**
+   * Opens the page for a tap, without waiting: a page whose code cannot be loaded (no
+   * network for it) shows the error mapping's sentence, and the page beneath stays.
+   */
+  buka<P extends object>(tujuan: Tujuan<P>, props: P): void;
   /** Pushes the page on top. */
   dorong<P extends object>(tujuan: Tujuan<P>, props: P, opsi?: OpsiDorong): Promise<void>;
   /** Pushes the page and waits until it is gone: its result, or nothing when it was popped. */
@@ -172,7 +178,19 @@ async function pop(n: HTMLIonNavElement): Promise<void> {
   fokusJudul(n);
 }
 
+/** The sentence of a move that failed, in a snack bar; the mapping loads with the first. */
+function tampilkanGalat(e: unknown): void {
+  void import("../data/error_map").then(
+    (m) => snack.tampilkan(m.pesanError(e)),
+    () => snack.tampilkan(PESAN_UMUM),
+  );
+}
+
 const navigasiTunggal: Navigasi = {
+  buka(tujuan, props) {
+    navigasiTunggal.dorong(tujuan, props).catch(tampilkanGalat);
+  },
+
   async dorong(tujuan, props, opsi = {}) {
     await sekali(async () => {
       const Halaman = await muatHalaman(tujuan);
@@ -201,7 +219,7 @@ const navigasiTunggal: Navigasi = {
         const tutup = (hasil?: HasilDari<P>) => {
           if (beres) return;
           akhiri(hasil);
-          void pop(nav()).catch(() => {});
+          void pop(nav()).catch(tampilkanGalat);
         };
         const semua = { ...props, tutup } as unknown as P;
         // Popped by the back button (or replaced with the stack): no result.
@@ -283,7 +301,7 @@ export function komponen<P extends object>(tujuan: Tujuan<P>): ComponentType<P> 
 
 /** Starts loading the page's code ahead of its opening; a failure waits for the opening. */
 export function siapkan<P extends object>(tujuan: Tujuan<P>): void {
-  // eslint-disable-next-line no-restricted-syntax -- the opening loads it again and shows its failure
+  // The opening loads it again and shows its failure.
   muatHalaman(tujuan).catch(() => {});
 }
 
@@ -301,9 +319,10 @@ export function navigasiGlobal(): Navigasi {
 export function Navigator(props: ComponentProps<typeof IonNav>) {
   const ref = useRef<HTMLIonNavElement>(null);
   useEffect(() => {
-    navAktif = ref.current;
+    const n = ref.current;
+    navAktif = n;
     return () => {
-      if (navAktif === ref.current) navAktif = null;
+      if (navAktif === n) navAktif = null;
     };
   }, []);
   return <IonNav {...props} ref={ref} />;

@@ -19,9 +19,9 @@ import * as navigasi from "../app/navigasi";
 import * as sistem from "../app/sistem";
 import * as snack from "../app/snack";
 import { useAppStateTanpaDengar } from "../state/app_scope";
-import type { AppState } from "../state/app_state";
 import { kunci, segarkan } from "../state/muatan";
 import { Memuat } from "./bagian/memuat";
+import { muatSnapshot } from "./bagian/segarkan";
 import { TabTerlihat } from "./bagian/tab_terlihat";
 import gaya from "./home.module.css";
 import { tujuan } from "./tujuan";
@@ -42,12 +42,6 @@ const _TAB = [
 
 const _JENDELA_KEMBALI_MS = 2000;
 
-function muatSnapshot(state: AppState): void {
-  // The load reports through AppState's fields, which the dashboard shows; only a phone
-  // whose preference store cannot be opened fails it, and the shell has nothing to add.
-  // eslint-disable-next-line no-restricted-syntax -- reported through AppState.galat
-  state.muatSnapshot().catch(() => {});
-}
 
 export function HomeShell() {
   const state = useAppStateTanpaDengar();
@@ -109,7 +103,7 @@ export function HomeShell() {
         ))}
       </div>
       {/* A snack bar floats above the tab bar (data-jangkar-snack). */}
-      <nav role="tablist" aria-label="Menu utama" className={gaya.bilah} data-jangkar-snack>
+      <div role="tablist" aria-label="Menu utama" className={gaya.bilah} data-jangkar-snack>
         {_TAB.map((t, i) => {
           const terpilih = i === indeks;
           return (
@@ -127,7 +121,7 @@ export function HomeShell() {
             </button>
           );
         })}
-      </nav>
+      </div>
     </>
   );
 }

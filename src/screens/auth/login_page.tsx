@@ -142,16 +142,16 @@ export function LoginPage() {
               expand="block"
               fill="outline"
               disabled={sibuk || masukSidikJari.sibuk}
-              onClick={() => void masukSidikJari.jalankan().catch(() => {})}
+              onClick={() => void masukSidikJari.jalankan()}
             >
               <IonIcon slot="start" icon={fingerPrint} aria-hidden="true" />
               Masuk dengan sidik jari
             </IonButton>
           )}
-          <IonButton fill="clear" onClick={() => void nav.dorong(tujuan.forgotPassword, {})}>
+          <IonButton fill="clear" onClick={() => nav.buka(tujuan.forgotPassword, {})}>
             Lupa kata sandi?
           </IonButton>
-          <IonButton fill="clear" onClick={() => void nav.dorong(tujuan.onboarding, {})}>
+          <IonButton fill="clear" onClick={() => nav.buka(tujuan.onboarding, {})}>
             Tentang aplikasi
           </IonButton>
         </form>

@@ -20,6 +20,11 @@ export function segarkanSnapshot(state: AppState, selesai: () => unknown): Promi
   );
 }
 
+/** Starts the snapshot load (a retry, a tab chosen); it reports through AppState's fields, which the pages show. */
+export function muatSnapshot(state: AppState): void {
+  void segarkanSnapshot(state, () => {});
+}
+
 /** The refresher's handler for the page's AppState. */
 export function useSegarkanSnapshot(): (e: RefresherCustomEvent) => void {
   const state = useAppStateTanpaDengar();

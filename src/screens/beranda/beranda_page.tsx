@@ -12,7 +12,7 @@ import * as jadwal from "../../domain/jadwal";
 import { useAppState } from "../../state/app_scope";
 import { Banner, CatatanKosong } from "../bagian/banner";
 import { Ketuk } from "../bagian/ketuk";
-import { SegarkanSnapshot } from "../bagian/segarkan";
+import { muatSnapshot, SegarkanSnapshot } from "../bagian/segarkan";
 import * as info from "../info/info";
 import { KartuJadwal } from "../jadwal";
 import { tujuan } from "../tujuan";
@@ -24,9 +24,9 @@ import { StatCard } from "./kartu_stat";
 import { TagihanCard } from "./kartu_tagihan";
 import { Header, PenandaAnak } from "./kepala";
 
-/** Pushes the page; one that cannot be loaded or pushed leaves the dashboard as it is. */
+/** Opens the page; one that cannot be loaded leaves the dashboard as it is, with the sentence. */
 function buka<P extends object>(nav: Navigasi, t: navigasi.Tujuan<P>, props: P): void {
-  nav.dorong(t, props).catch(() => {});
+  nav.buka(t, props);
 }
 
 export function BerandaPage() {
@@ -68,7 +68,7 @@ export function BerandaPage() {
               tanggalLibur={jadwal.tanggalLiburDariAgenda(state.agenda)}
               galatJadwal={state.galatJadwal}
               onBuka={() => buka(nav, tujuan.jadwal, { anak })}
-              onCobaLagi={() => void state.muatSnapshot().catch(() => {})}
+              onCobaLagi={() => muatSnapshot(state)}
             />
             <KartuKehadiran anak={anak} ringkasan={ringkasan} onKalender={() => buka(nav, tujuan.attendance, { anak })} />
           </>

@@ -14,7 +14,7 @@ import { useAppState } from "../../state/app_scope";
 import { BilahAtas } from "../bagian/bilah_atas";
 import { CatatanKosong } from "../bagian/banner";
 import { Ketuk } from "../bagian/ketuk";
-import { useAksi, useJalankan } from "../bagian/aksi";
+import { useAksi } from "../bagian/aksi";
 import { SegarkanSnapshot } from "../bagian/segarkan";
 import { tujuan } from "../tujuan";
 import gaya from "./billing.module.css";
@@ -23,7 +23,6 @@ import { bayarTagihan } from "./bayar";
 export function InvoicesPage() {
   const state = useAppState();
   const nav = navigasi.useNavigasi();
-  const jalankan = useJalankan();
   const [tab, setTab] = useState<0 | 1>(0);
   const [dipilih, setDipilih] = useState<ReadonlySet<string>>(() => new Set());
   const [halamanPertama, setHalamanPertama] = useState(false);
@@ -82,7 +81,7 @@ export function InvoicesPage() {
                 bisaDicentang={tab === 0 && !payment.lunas(t)}
                 dicentang={dipilih.has(t.id)}
                 onCentang={(ya) => centang(t.id, ya)}
-                onBuka={() => void jalankan((jalan) => jalan.tunggu(nav.dorong(tujuan.invoiceDetail, { tagihan: t })))}
+                onBuka={() => nav.buka(tujuan.invoiceDetail, { tagihan: t })}
               />
             ))
           )}

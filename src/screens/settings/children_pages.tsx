@@ -7,7 +7,6 @@ import * as format from "../../data/format";
 import type { StudentDetailReply } from "../../generated/wv/v1/parent_pb";
 import { useAppState, useAppStateTanpaDengar } from "../../state/app_scope";
 import { kunci, useMuatan } from "../../state/muatan";
-import { useJalankan } from "../bagian/aksi";
 import { BilahAtas } from "../bagian/bilah_atas";
 import { Inisial } from "../bagian/inisial";
 import { Ketuk } from "../bagian/ketuk";
@@ -18,7 +17,6 @@ import gaya from "./settings.module.css";
 export function ManageChildrenPage() {
   const state = useAppState();
   const nav = navigasi.useNavigasi();
-  const jalankan = useJalankan();
   return (
     <>
       <BilahAtas judul="Kelola Anak" />
@@ -31,7 +29,7 @@ export function ManageChildrenPage() {
               const r = state.ringkasanUntuk(anak.id);
               return (
                 <li key={anak.id || i}>
-                  <Ketuk className={gaya.barisAnak} onClick={() => void jalankan((jalan) => jalan.tunggu(nav.dorong(tujuan.childDetail, { anak })))}>
+                  <Ketuk className={gaya.barisAnak} onClick={() => nav.buka(tujuan.childDetail, { anak })}>
                     <Inisial nama={anak.name} bulat />
                     <span className={gaya.teksMenu}>
                       <span className={gaya.labelMenu}>{anak.name}</span>

@@ -62,7 +62,7 @@ export function MorePage() {
   // Signing out must reach the sign-in page offline too: its code is fetched ahead.
   useEffect(() => navigasi.siapkan(tujuan.login), []);
 
-  const buka = <P extends object>(t: navigasi.Tujuan<P>, props: P) => () => void jalankan((jalan) => jalan.tunggu(nav.dorong(t, props)));
+  const buka = <P extends object>(t: navigasi.Tujuan<P>, props: P) => () => nav.buka(t, props);
 
   const _keluar = () =>
     jalankan(async (jalan) => {
