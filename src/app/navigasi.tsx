@@ -8,9 +8,8 @@
 import type { BackButtonEvent } from "@ionic/core/components";
 import { IonNav } from "@ionic/react";
 import { lazy, useEffect, useRef, type ComponentProps, type ComponentType, type ReactElement } from "react";
-import { GalatState, PESAN_UMUM } from "../data/galat";
+import { GalatState } from "../data/galat";
 import { PRIORITAS_KEMBALI, tutupAplikasi } from "./sistem";
-import * as snack from "./snack";
 
 /** A page the app can open, by its name in the table of destinations, with the props it takes. */
 export interface Tujuan<P extends object> {
@@ -30,7 +29,7 @@ export function pasangHalaman(tabel: Readonly<Record<string, Pemuat>>): void {
 /** Loads the destination's page. */
 function muatHalaman<P extends object>(tujuan: Tujuan<P>): Promise<ComponentType<P>> {
   const muat = pemuat[tujuan.nama];
-  if (muat === undefined) return Promise.reject(new GalatState("Halaman tidak dikenal: " + tujuan.nama));
+  if (muat === undefined) return Promise.reject(new GalatState(tujuan.nama));
   return muat() as Promise<ComponentType<P>>;
 }
 
@@ -178,11 +177,12 @@ async function pop(n: HTMLIonNavElement): Promise<void> {
   fokusJudul(n);
 }
 
-/** The sentence of a move that failed, in a snack bar; the mapping loads with the first. */
+/** The sentence of a move that failed, in a snack bar; both load with the first (the first paint has no use for them). */
 function tampilkanGalat(e: unknown): void {
-  void import("../data/error_map").then(
-    (m) => snack.tampilkan(m.pesanError(e)),
-    () => snack.tampilkan(PESAN_UMUM),
+  Promise.all([import("./snack"), import("../data/error_map")]).then(
+    ([snack, error_map]) => snack.tampilkan(error_map.pesanError(e)),
+    // Without the network for their code there is no snack bar either: the page beneath stays.
+    () => {},
   );
 }
 

@@ -1,10 +1,10 @@
 // Any failure to the one Indonesian sentence the parent sees.
 import type { ConnectError } from "@connectrpc/connect";
-import { GalatState, PESAN_UMUM } from "./galat";
+import { GalatState } from "./galat";
 import { GagalUnggah } from "./lampiran";
 import { RestGagal } from "./rest_api";
 
-const UMUM = PESAN_UMUM;
+const UMUM = "Terjadi kesalahan. Coba lagi.";
 
 const ada = (teks: unknown): teks is string => typeof teks === "string" && teks.trim() !== "";
 

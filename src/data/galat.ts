@@ -1,9 +1,6 @@
 // The app's own failure kinds. gRPC refusals arrive as Connect's `ConnectError`,
 // REST refusals as `RestGagal` (rest_api) and upload failures as `GagalUnggah` (lampiran).
 
-/** The sentence for any failure that has none of its own. */
-export const PESAN_UMUM = "Terjadi kesalahan. Coba lagi.";
-
 /** A refusal raised by the app itself; its message is shown to the parent as it is. */
 export class GalatState extends Error {
   constructor(message: string) {

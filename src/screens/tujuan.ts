@@ -37,62 +37,66 @@ export interface AnakProps {
 
 export type LeaveFormPageProps = PropsDenganHasil<LeaveItem>;
 
-const ke = <P extends object = TanpaProps>(nama: string): Tujuan<P> => ({ nama });
-
-export const tujuan = {
+/** Every destination with the props its page takes. */
+export interface PropsTujuan {
   // Start and sign-in.
-  gerbang: ke("gerbang"),
-  login: ke("login"),
-  onboarding: ke("onboarding"),
-  forgotPassword: ke("forgotPassword"),
-  turnstile: ke<PropsDenganHasil<string>>("turnstile"),
+  gerbang: TanpaProps;
+  login: TanpaProps;
+  onboarding: TanpaProps;
+  forgotPassword: TanpaProps;
+  turnstile: PropsDenganHasil<string>;
 
   // The home shell and its four tabs.
-  home: ke("home"),
-  beranda: ke("beranda"),
-  invoices: ke("invoices"),
-  conversations: ke("conversations"),
-  more: ke("more"),
+  home: TanpaProps;
+  beranda: TanpaProps;
+  invoices: TanpaProps;
+  conversations: TanpaProps;
+  more: TanpaProps;
 
   // Billing.
-  invoiceDetail: ke<{ tagihan: InvoiceItem }>("invoiceDetail"),
-  qris: ke<QrisPageProps>("qris"),
-  paymentResult: ke<PaymentResultPageProps>("paymentResult"),
-  receipt: ke<{ pembayaran: PaymentReply }>("receipt"),
+  invoiceDetail: { tagihan: InvoiceItem };
+  qris: QrisPageProps;
+  paymentResult: PaymentResultPageProps;
+  receipt: { pembayaran: PaymentReply };
 
   // Messages and notifications. The chat is waited on: the conversations reload their
   // counts once it is closed.
-  chat: ke<ChatPageProps>("chat"),
-  notifications: ke("notifications"),
+  chat: ChatPageProps;
+  notifications: TanpaProps;
 
   // The dashboard's other destinations.
-  pilihAnak: ke("pilihAnak"),
-  jadwal: ke<AnakProps>("jadwal"),
-  attendance: ke<AnakProps>("attendance"),
-  wilayah: ke<PropsDenganHasil<PilihanWilayah>>("wilayah"),
+  pilihAnak: TanpaProps;
+  jadwal: AnakProps;
+  attendance: AnakProps;
+  wilayah: PropsDenganHasil<PilihanWilayah>;
 
   // School information.
-  info: ke("info"),
-  pengumumanList: ke("pengumumanList"),
-  pengumumanDetail: ke<{ pengumuman: AnnouncementItem }>("pengumumanDetail"),
-  agendaList: ke("agendaList"),
-  agendaDetail: ke<{ event: EventItem }>("agendaDetail"),
+  info: TanpaProps;
+  pengumumanList: TanpaProps;
+  pengumumanDetail: { pengumuman: AnnouncementItem };
+  agendaList: TanpaProps;
+  agendaDetail: { event: EventItem };
 
   // Leave requests.
-  leave: ke("leave"),
-  leaveForm: ke<LeaveFormPageProps>("leaveForm"),
+  leave: TanpaProps;
+  leaveForm: LeaveFormPageProps;
 
   // The More menu's account pages.
-  profile: ke("profile"),
-  manageChildren: ke("manageChildren"),
-  childDetail: ke<AnakProps>("childDetail"),
-  help: ke("help"),
-  security: ke("security"),
-  sidikJari: ke("sidikJari"),
-  notificationSettings: ke("notificationSettings"),
+  profile: TanpaProps;
+  manageChildren: TanpaProps;
+  childDetail: AnakProps;
+  help: TanpaProps;
+  security: TanpaProps;
+  sidikJari: TanpaProps;
+  notificationSettings: TanpaProps;
+}
+
+export type NamaTujuan = keyof PropsTujuan;
+
+/**
+ * `tujuan.invoices` is the destination named "invoices": each entry is its own name
+ * and the props type above, so the table costs the first bundle nothing.
+ */
+export const tujuan = new Proxy({}, { get: (_, nama) => ({ nama: String(nama) }) }) as {
+  readonly [N in NamaTujuan]: Tujuan<PropsTujuan[N]>;
 };
-
-export type NamaTujuan = keyof typeof tujuan;
-
-/** The props the destination's page takes. */
-export type PropsTujuan<N extends NamaTujuan> = (typeof tujuan)[N] extends Tujuan<infer P> ? P : never;

@@ -4,7 +4,7 @@ import { tujuan } from "./tujuan";
 import { halaman } from "./tujuan_halaman";
 
 describe("the table of destinations", () => {
-  const nama = Object.keys(tujuan) as (keyof typeof tujuan)[];
+  const nama = Object.keys(halaman) as (keyof typeof halaman)[];
   const dimuat = new Map<string, ComponentType<never>>();
 
   // The first load brings in Ionic and React for every page at once; slow on a busy machine.

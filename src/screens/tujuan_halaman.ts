@@ -4,7 +4,7 @@
 import type { ComponentType } from "react";
 import type { NamaTujuan, PropsTujuan } from "./tujuan";
 
-export type TabelHalaman = { readonly [N in NamaTujuan]: () => Promise<ComponentType<PropsTujuan<N>>> };
+export type TabelHalaman = { readonly [N in NamaTujuan]: () => Promise<ComponentType<PropsTujuan[N]>> };
 
 export const halaman: TabelHalaman = {
   // Start and sign-in.
