@@ -6,30 +6,39 @@ import type { NamaTujuan, PropsTujuan } from "./tujuan";
 
 export type TabelHalaman = { readonly [N in NamaTujuan]: () => Promise<ComponentType<PropsTujuan[N]>> };
 
+// One loader per module, however many of its pages are destinations: the first
+// bundle then names each module's chunks once.
+const auth = () => import("./auth");
+const billing = () => import("./billing");
+const inbox = () => import("./inbox");
+const settings = () => import("./settings");
+const info = () => import("./info");
+const leave = () => import("./leave");
+
 export const halaman: TabelHalaman = {
   // Start and sign-in.
   gerbang: () => import("./gerbang").then((m) => m.GerbangSidikJari),
-  login: () => import("./auth").then((m) => m.LoginPage),
-  onboarding: () => import("./auth").then((m) => m.OnboardingPage),
-  forgotPassword: () => import("./auth").then((m) => m.ForgotPasswordPage),
+  login: () => auth().then((m) => m.LoginPage),
+  onboarding: () => auth().then((m) => m.OnboardingPage),
+  forgotPassword: () => auth().then((m) => m.ForgotPasswordPage),
   turnstile: () => import("./turnstile").then((m) => m.HalamanTurnstile),
 
   // The home shell and its four tabs.
   home: () => import("./home").then((m) => m.HomeShell),
   beranda: () => import("./beranda").then((m) => m.BerandaPage),
-  invoices: () => import("./billing").then((m) => m.InvoicesPage),
-  conversations: () => import("./inbox").then((m) => m.ConversationsPage),
-  more: () => import("./settings").then((m) => m.MorePage),
+  invoices: () => billing().then((m) => m.InvoicesPage),
+  conversations: () => inbox().then((m) => m.ConversationsPage),
+  more: () => settings().then((m) => m.MorePage),
 
   // Billing.
-  invoiceDetail: () => import("./billing").then((m) => m.InvoiceDetailPage),
-  qris: () => import("./billing").then((m) => m.QrisPage),
-  paymentResult: () => import("./billing").then((m) => m.PaymentResultPage),
-  receipt: () => import("./billing").then((m) => m.ReceiptPage),
+  invoiceDetail: () => billing().then((m) => m.InvoiceDetailPage),
+  qris: () => billing().then((m) => m.QrisPage),
+  paymentResult: () => billing().then((m) => m.PaymentResultPage),
+  receipt: () => billing().then((m) => m.ReceiptPage),
 
   // Messages and notifications.
-  chat: () => import("./inbox").then((m) => m.ChatPage),
-  notifications: () => import("./inbox").then((m) => m.NotificationsPage),
+  chat: () => inbox().then((m) => m.ChatPage),
+  notifications: () => inbox().then((m) => m.NotificationsPage),
 
   // The dashboard's other destinations.
   pilihAnak: () => import("./pilih_anak").then((m) => m.PilihAnakPage),
@@ -38,22 +47,22 @@ export const halaman: TabelHalaman = {
   wilayah: () => import("./wilayah_page").then((m) => m.WilayahPage),
 
   // School information.
-  info: () => import("./info").then((m) => m.InfoPage),
-  pengumumanList: () => import("./info").then((m) => m.PengumumanListPage),
-  pengumumanDetail: () => import("./info").then((m) => m.PengumumanDetailPage),
-  agendaList: () => import("./info").then((m) => m.AgendaListPage),
-  agendaDetail: () => import("./info").then((m) => m.AgendaDetailPage),
+  info: () => info().then((m) => m.InfoPage),
+  pengumumanList: () => info().then((m) => m.PengumumanListPage),
+  pengumumanDetail: () => info().then((m) => m.PengumumanDetailPage),
+  agendaList: () => info().then((m) => m.AgendaListPage),
+  agendaDetail: () => info().then((m) => m.AgendaDetailPage),
 
   // Leave requests.
-  leave: () => import("./leave").then((m) => m.LeavePage),
-  leaveForm: () => import("./leave").then((m) => m.LeaveFormPage),
+  leave: () => leave().then((m) => m.LeavePage),
+  leaveForm: () => leave().then((m) => m.LeaveFormPage),
 
   // The More menu's account pages.
-  profile: () => import("./settings").then((m) => m.ProfilePage),
-  manageChildren: () => import("./settings").then((m) => m.ManageChildrenPage),
-  childDetail: () => import("./settings").then((m) => m.ChildDetailPage),
-  help: () => import("./settings").then((m) => m.HelpPage),
-  security: () => import("./settings").then((m) => m.SecurityPage),
-  sidikJari: () => import("./settings").then((m) => m.SidikJariPage),
-  notificationSettings: () => import("./settings").then((m) => m.NotificationSettingsPage),
+  profile: () => settings().then((m) => m.ProfilePage),
+  manageChildren: () => settings().then((m) => m.ManageChildrenPage),
+  childDetail: () => settings().then((m) => m.ChildDetailPage),
+  help: () => settings().then((m) => m.HelpPage),
+  security: () => settings().then((m) => m.SecurityPage),
+  sidikJari: () => settings().then((m) => m.SidikJariPage),
+  notificationSettings: () => settings().then((m) => m.NotificationSettingsPage),
 };

@@ -4,7 +4,7 @@ import type { RefresherCustomEvent } from "@ionic/react";
 import { useCallback } from "react";
 import { useAppStateTanpaDengar } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
-import { IonRefresher, IonRefresherContent } from "./ionic_lanjut";
+import { IonRefresher, IonRefresherContent } from "./ionic_lanjut/segarkan";
 
 /**
  * Runs the snapshot load and keeps the spinner until it has ended, however it ended:
