@@ -176,3 +176,16 @@ export async function masukSebagaiWali(page: Page): Promise<void> {
 export function tekanKembali(page: Page): Promise<void> {
   return page.evaluate(() => void document.dispatchEvent(new Event("backbutton")));
 }
+
+/** The app goes to the background and comes back, as a switch to another app and back does. */
+export async function kembaliKeLatarDepan(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const atur = (hidden: boolean) => {
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (hidden ? "hidden" : "visible") });
+      document.dispatchEvent(new Event("visibilitychange"));
+    };
+    atur(true);
+    atur(false);
+  });
+}

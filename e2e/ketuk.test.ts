@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { KendaliUji } from "../src/app/uji";
-import { isiMasuk, kendali, ketikDanEnterSekaligus, mulai, tekanKembali, tombol, type Lingkungan } from "./bantu";
+import { isiMasuk, kembaliKeLatarDepan, kendali, ketikDanEnterSekaligus, mulai, tekanKembali, tombol, type Lingkungan } from "./bantu";
 import { beranda, buatSekolah, masuk, type WaliUji } from "./sekolah_uji";
 
 let l: Lingkungan;
@@ -109,18 +109,6 @@ describe("the prayer card on another day", () => {
   const MALAM = new Date("2025-01-06T20:30:00+07:00");
   const PAGI = new Date("2025-01-07T06:30:00+07:00");
   const berikut = (page: Page) => beranda(page).locator("[data-uji=kartu-sholat]").getByText(/^Berikutnya:/).innerText();
-
-  async function kembaliKeLatarDepan(page: Page) {
-    await page.evaluate(() => {
-      const atur = (hidden: boolean) => {
-        Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
-        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (hidden ? "hidden" : "visible") });
-        document.dispatchEvent(new Event("visibilitychange"));
-      };
-      atur(true);
-      atur(false);
-    });
-  }
 
   it("recomputes when the home tab shows again and on a return to the foreground", async () => {
     const page = await l.halamanBaru();

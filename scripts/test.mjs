@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // The whole test suite, as `npm test` runs it on a fresh clone: installs what is
-// missing, type-checks, checks the generated wire code, runs the module tests under
+// missing, type-checks, lints (no warning passes), checks the generated wire code, runs the module tests under
 // two time zones, then the server tests, the Android project's sync and the browser tests.
 import { spawnSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
@@ -33,6 +33,7 @@ if (!existsSync(modul) || statSync(modul).mtimeMs < statSync("package-lock.json"
 }
 
 if (bagian("types")) jalankan("npx", ["tsc", "--noEmit", "-p", "."]);
+if (bagian("lint")) jalankan("npx", ["eslint", ".", "--max-warnings", "0"]);
 if (bagian("gen")) jalankan("node", ["scripts/cek-gen.mjs"]);
 if (bagian("unit")) {
   for (const TZ of ["Asia/Jakarta", "America/New_York"]) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { tahan } from "../uji/tahan";
-import { navigasiGlobal, type PropsDenganHasil, type Tujuan } from "./navigasi";
+import { navigasiGlobal, pasangHalaman, type PropsDenganHasil, type Tujuan } from "./navigasi";
 
 // The navigator's element as far as the navigation uses it: every call recorded,
 // and a push that can be held open like a transition that has not ended.
@@ -22,7 +22,7 @@ function navPalsu() {
   return { n, catatan, tahan: (p: Promise<void>) => (tahanPush = p) };
 }
 
-const halaman = (muat?: () => Promise<() => null>): Tujuan<object> => ({ muat: muat ?? (async () => () => null) });
+const kosong = async () => () => null;
 
 let nav: ReturnType<typeof navPalsu>;
 beforeEach(() => {
@@ -35,10 +35,11 @@ describe("one move at a time", () => {
   it("drops a push and a pop asked for while a page is still loading and being pushed", async () => {
     const kode = tahan<() => null>();
     const lain = vi.fn(async () => () => null);
-    const pertama = navigasiGlobal().dorong(halaman(kode.jawaban), {});
-    await navigasiGlobal().dorong(halaman(lain), {});
+    pasangHalaman({ ditahan: kode.jawaban, lain, pemilih: lain });
+    const pemilih: Tujuan<PropsDenganHasil<string>> = { nama: "pemilih" };
+    const pertama = navigasiGlobal().dorong({ nama: "ditahan" }, {});
+    await navigasiGlobal().dorong({ nama: "lain" }, {});
     await navigasiGlobal().kembali();
-    const pemilih = { muat: lain } as unknown as Tujuan<PropsDenganHasil<string>>;
     await expect(navigasiGlobal().dorongUntukHasil(pemilih, {})).resolves.toBeUndefined();
     kode.lepas(() => null);
     await pertama;
@@ -52,8 +53,9 @@ describe("one move at a time", () => {
   it("replaces the stack after a running push instead of dropping it", async () => {
     let lepas!: () => void;
     nav.tahan(new Promise<void>((r) => (lepas = r)));
-    const dorong = navigasiGlobal().dorong(halaman(), {});
-    const ganti = navigasiGlobal().gantiSemua(halaman(), {});
+    pasangHalaman({ a: kosong, b: kosong });
+    const dorong = navigasiGlobal().dorong({ nama: "a" }, {});
+    const ganti = navigasiGlobal().gantiSemua({ nama: "b" }, {});
     await vi.waitFor(() => expect(nav.catatan).toEqual(["push"]));
     lepas();
     await Promise.all([dorong, ganti]);
@@ -61,8 +63,9 @@ describe("one move at a time", () => {
   });
 
   it("a page whose code cannot be loaded frees the navigation for the next tap", async () => {
-    await expect(navigasiGlobal().dorong(halaman(() => Promise.reject(new Error("putus"))), {})).rejects.toThrow("putus");
-    await navigasiGlobal().dorong(halaman(), {});
+    pasangHalaman({ putus: () => Promise.reject(new Error("putus")), ada: kosong });
+    await expect(navigasiGlobal().dorong({ nama: "putus" }, {})).rejects.toThrow("putus");
+    await navigasiGlobal().dorong({ nama: "ada" }, {});
     expect(nav.catatan).toEqual(["push"]);
   });
 });

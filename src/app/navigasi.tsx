@@ -1,22 +1,37 @@
 // The one way pages move: a stack of pages, each a component with its props. Push
 // one on top, pop the top one, or replace the whole stack; no named routes. Callers
-// name the page by its entry in the table of destinations (src/screens/tujuan.ts),
-// which loads the page's code on its first opening. Ionic's navigator holds the
-// stack; pushed pages are rendered inside it, so they see the same React context
-// (AppScope) as the first page.
+// name the page by its entry in the table of destinations (src/screens/tujuan.ts);
+// the root hands the navigator the pages' loaders (src/screens/tujuan_halaman.ts), so
+// a page's code loads on its first opening and no page imports another. Ionic's
+// navigator holds the stack; pushed pages are rendered inside it, so they see the same
+// React context (AppScope) as the first page.
 import type { BackButtonEvent } from "@ionic/core/components";
 import { IonNav } from "@ionic/react";
 import { lazy, useEffect, useRef, type ComponentProps, type ComponentType, type ReactElement } from "react";
+import * as error_map from "../data/error_map";
 import { GalatState } from "../data/galat";
 import { PRIORITAS_KEMBALI, tutupAplikasi } from "./sistem";
 
-/**
- * A page the app can open, with the props it takes. Its code is loaded when it is
- * first opened; `muat` is absent for a page this version does not have yet, whose
- * controls stay where they are and do nothing.
- */
+/** A page the app can open, by its name in the table of destinations, with the props it takes. */
 export interface Tujuan<P extends object> {
-  readonly muat: (() => Promise<ComponentType<P>>) | undefined;
+  readonly nama: string;
+  /** Never set: it ties the props type to the destination. */
+  readonly props?: (p: P) => void;
+}
+
+type Pemuat = () => Promise<unknown>;
+let pemuat: Readonly<Record<string, Pemuat>> = {};
+
+/** The pages' loaders, by destination name; the root hands them in before anything is shown. */
+export function pasangHalaman(tabel: Readonly<Record<string, Pemuat>>): void {
+  pemuat = tabel;
+}
+
+/** Loads the destination's page. */
+function muatHalaman<P extends object>(tujuan: Tujuan<P>): Promise<ComponentType<P>> {
+  const muat = pemuat[tujuan.nama];
+  if (muat === undefined) return Promise.reject(new GalatState(tujuan.nama));
+  return muat() as Promise<ComponentType<P>>;
 }
 
 /** A page a caller waits on: it closes itself through `tutup`, with or without a result. */
@@ -34,6 +49,11 @@ export interface OpsiDorong {
 }
 
 export interface Navigasi {
+  /**
+   * Opens the page for a tap, without waiting: a page whose code cannot be loaded (no
+   * network for it) shows the error mapping's sentence, and the page beneath stays.
+   */
+  buka<P extends object>(tujuan: Tujuan<P>, props: P): void;
   /** Pushes the page on top. */
   dorong<P extends object>(tujuan: Tujuan<P>, props: P, opsi?: OpsiDorong): Promise<void>;
   /** Pushes the page and waits until it is gone: its result, or nothing when it was popped. */
@@ -158,12 +178,23 @@ async function pop(n: HTMLIonNavElement): Promise<void> {
   fokusJudul(n);
 }
 
+/** The sentence of a move that failed, in a snack bar, whose code loads with its first message. */
+function tampilkanGalat(e: unknown): void {
+  import("./snack").then(
+    (snack) => snack.tampilkan(error_map.pesanError(e)),
+    // Without the network for their code there is no snack bar either: the page beneath stays.
+    () => {},
+  );
+}
+
 const navigasiTunggal: Navigasi = {
+  buka(tujuan, props) {
+    navigasiTunggal.dorong(tujuan, props).catch(tampilkanGalat);
+  },
+
   async dorong(tujuan, props, opsi = {}) {
-    const muat = tujuan.muat;
-    if (muat === undefined) return;
     await sekali(async () => {
-      const Halaman = await muat();
+      const Halaman = await muatHalaman(tujuan);
       const n = nav();
       await n.push(tampilan(<Halaman {...props} />), undefined, opsi.animasi === false ? { animated: false } : undefined);
       fokusJudul(n);
@@ -174,12 +205,10 @@ const navigasiTunggal: Navigasi = {
     tujuan: Tujuan<P>,
     props: Omit<P, "tutup">,
   ): Promise<HasilDari<P> | undefined> {
-    const muat = tujuan.muat;
-    if (muat === undefined) return undefined;
     let hasilnya: Promise<HasilDari<P> | undefined> | undefined;
     // The move ends once the page is pushed; its result comes when it closes.
     await sekali(async () => {
-      const Halaman: ComponentType<P> = await muat();
+      const Halaman: ComponentType<P> = await muatHalaman(tujuan);
       let didorong!: Promise<void>;
       hasilnya = new Promise<HasilDari<P> | undefined>((selesai, gagal) => {
         let beres = false;
@@ -191,7 +220,7 @@ const navigasiTunggal: Navigasi = {
         const tutup = (hasil?: HasilDari<P>) => {
           if (beres) return;
           akhiri(hasil);
-          void pop(nav()).catch(() => {});
+          void pop(nav()).catch(tampilkanGalat);
         };
         const semua = { ...props, tutup } as unknown as P;
         // Popped by the back button (or replaced with the stack): no result.
@@ -231,14 +260,12 @@ const navigasiTunggal: Navigasi = {
   },
 
   async gantiAtas(tujuan, props, opsi = {}) {
-    const muat = tujuan.muat;
-    if (muat === undefined) return;
     // A page that hands over to the next (the QRIS page to its result) does so when an
     // answer comes, not on a tap: the hand-over waits for a move still running, and is
     // dropped if that move took the page away (a back press).
     await setelahnya(async () => {
       if (opsi.jika && !opsi.jika()) return;
-      const Halaman = await muat();
+      const Halaman = await muatHalaman(tujuan);
       const n = nav();
       const panjang = await n.getLength();
       await n.push(tampilan(<Halaman {...props} />));
@@ -248,10 +275,8 @@ const navigasiTunggal: Navigasi = {
   },
 
   async gantiSemua(tujuan, props) {
-    const muat = tujuan.muat;
-    if (muat === undefined) return;
     await setelahnya(async () => {
-      const Halaman = await muat();
+      const Halaman = await muatHalaman(tujuan);
       const n = nav();
       await n.setRoot(tampilan(<Halaman {...props} />));
       fokusJudul(n);
@@ -259,42 +284,26 @@ const navigasiTunggal: Navigasi = {
   },
 };
 
-const komponenMalas = new WeakMap<object, ComponentType<never>>();
+const komponenMalas = new Map<string, ComponentType<never>>();
 
 /**
  * The page as a component that loads its own code, for a page shown in place instead
  * of pushed (the root's first page, the shell's tabs, the shell in the gate's place).
- * It suspends while loading, so it goes inside a Suspense. A page this version does
- * not have yet renders nothing.
+ * It suspends while loading, so it goes inside a Suspense.
  */
 export function komponen<P extends object>(tujuan: Tujuan<P>): ComponentType<P> {
-  let k = komponenMalas.get(tujuan) as ComponentType<P> | undefined;
+  let k = komponenMalas.get(tujuan.nama) as ComponentType<P> | undefined;
   if (k === undefined) {
-    const muat = tujuan.muat;
-    k = muat === undefined ? () => null : (lazy(() => muat().then((c) => ({ default: c }))) as unknown as ComponentType<P>);
-    komponenMalas.set(tujuan, k as ComponentType<never>);
+    k = lazy(() => muatHalaman(tujuan).then((c) => ({ default: c }))) as unknown as ComponentType<P>;
+    komponenMalas.set(tujuan.nama, k as ComponentType<never>);
   }
   return k;
 }
 
 /** Starts loading the page's code ahead of its opening; a failure waits for the opening. */
 export function siapkan<P extends object>(tujuan: Tujuan<P>): void {
-  tujuan.muat?.().catch(() => {});
-}
-
-/**
- * Whether the calling page is still shown (still on the stack), for the checks after
- * every wait: a page that has gone touches no state and shows no message.
- */
-export function useMasihTampil(): { readonly current: boolean } {
-  const tampil = useRef(false);
-  useEffect(() => {
-    tampil.current = true;
-    return () => {
-      tampil.current = false;
-    };
-  }, []);
-  return tampil;
+  // The opening loads it again and shows its failure.
+  muatHalaman(tujuan).catch(() => {});
 }
 
 /** The navigation for pages. */
@@ -311,9 +320,10 @@ export function navigasiGlobal(): Navigasi {
 export function Navigator(props: ComponentProps<typeof IonNav>) {
   const ref = useRef<HTMLIonNavElement>(null);
   useEffect(() => {
-    navAktif = ref.current;
+    const n = ref.current;
+    navAktif = n;
     return () => {
-      if (navAktif === ref.current) navAktif = null;
+      if (navAktif === n) navAktif = null;
     };
   }, []);
   return <IonNav {...props} ref={ref} />;

@@ -11,6 +11,7 @@ import { AppState, type OpsiAppState } from "../state/app_state";
 import * as app_theme from "../theme/app_theme";
 import { HalamanMemuat } from "../screens/bagian/memuat";
 import { tujuan } from "../screens/tujuan";
+import { halaman as tabelHalaman } from "../screens/tujuan_halaman";
 import * as navigasi from "./navigasi";
 import * as transport from "./transport";
 import { UJI, kendali } from "./uji";
@@ -18,10 +19,13 @@ import { UJI, kendali } from "./uji";
 /** Loads a page's code; the root's two pages come as their own chunks. */
 export type PemuatHalaman = () => Promise<ComponentType>;
 
+// Every page comes with its first opening; the navigator gets the loaders from here.
+navigasi.pasangHalaman(tabelHalaman);
+
 // The pages the root chooses between, loaded lazily so that the first bundle holds
 // only the root and the loading page.
-const muatGerbang: PemuatHalaman = () => tujuan.gerbang.muat!();
-const muatMasuk: PemuatHalaman = () => tujuan.masuk.muat!();
+const muatGerbang: PemuatHalaman = tabelHalaman.gerbang;
+const muatMasuk: PemuatHalaman = tabelHalaman.login;
 
 const _JEDA_ULANG_MS = [500, 1000, 2000, 5000];
 
@@ -51,7 +55,7 @@ export function pilihHalamanAwal(adaSesi: Promise<boolean>, gerbang: PemuatHalam
 if (UJI) {
   // The browser tests open the verification page directly: the normal test build
   // signs in over gRPC, which never asks for a verification.
-  kendali().bukaVerifikasi = () => navigasi.navigasiGlobal().dorongUntukHasil(tujuan.verifikasi, {});
+  kendali().bukaVerifikasi = () => navigasi.navigasiGlobal().dorongUntukHasil(tujuan.turnstile, {});
 }
 
 export interface BahanWavoraApp {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mulaiServerMemori, type ServerMemori } from "../uji/server_memori";
 import { GalatState } from "./galat";
+import { galatDari } from "../uji/galat";
 
 let s: ServerMemori;
 beforeAll(async () => {
@@ -8,14 +9,7 @@ beforeAll(async () => {
 }, 30_000);
 afterAll(() => s?.tutup());
 
-async function galat(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error("operation succeeded");
-}
+const galat = galatDari;
 
 describe("GrpcParentApi over the server's routes in memory", () => {
   it("takes the token when a call starts: a change reaches later calls, not one already under way", async () => {

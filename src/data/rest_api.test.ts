@@ -3,6 +3,7 @@ import * as error_map from "./error_map";
 import { GalatState } from "./galat";
 import { GagalUnggah } from "./lampiran";
 import { _bool, _daftar, _dbl, _i64, _int, _objek, _str, _urai, _waktu, type KlienHttp, RestGagal, RestParentApi } from "./rest_api";
+import { galatDari } from "../uji/galat";
 
 const UMUM = "Terjadi kesalahan. Coba lagi.";
 const j = (teks: string) => _urai(teks);
@@ -143,14 +144,7 @@ function api(jawab: (t: Terkirim) => Response | Promise<Response>, token?: strin
   return { api: a, ...p };
 }
 
-async function galat(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error("operation succeeded");
-}
+const galat = galatDari;
 
 describe("requests", () => {
   it("signs in with an empty verification token and then presents the reply's token", async () => {

@@ -4,6 +4,7 @@
 // are read leniently, member by member (a number sent as text, a missing member), but
 // a reply whose shape is not what an operation reads fails it rather than passing
 // something half-read on.
+import type { DescMessage, MessageShape } from "@bufbuild/protobuf";
 import { isLosslessNumber, parse as uraiJsonLossless } from "lossless-json";
 import type { Profile } from "../generated/wv/v1/auth_pb";
 import type { PaymentReply } from "../generated/wv/v1/billing_pb";
@@ -12,7 +13,6 @@ import type { Session } from "../generated/wv/v1/common_pb";
 import type { LeaveItem } from "../generated/wv/v1/leave_pb";
 import type { NotificationItem } from "../generated/wv/v1/notifications_pb";
 import type {
-  AchievementParentItem,
   AnnouncementItem,
   AttendanceDay,
   AttendanceSummaryItem,
@@ -20,12 +20,12 @@ import type {
   EventItem,
   InvoiceItem,
   StudentDetailReply,
-  StudentNoteItem,
 } from "../generated/wv/v1/parent_pb";
 import type { ScheduleItem } from "../generated/wv/v1/schedule_pb";
 import * as format from "./format";
 import { GalatArgumen, GalatFormat } from "./galat";
 import type { ApiLengkap, LampiranIzin } from "./ports";
+import type { baca } from "./rest_rekaman";
 import * as sambungan from "./sambungan";
 
 /** The REST transport's failure: the HTTP status (0 when the server cannot be reached) and the message. */
@@ -221,93 +221,42 @@ function segmen(id: string): string {
 }
 
 // ---------------------------------------------------------------------------
-// The records, as plain values of the wire types (the wire runtime is not needed
-// to make them, so this transport does not load it).
+// The records: read by their descriptors (rest_rekaman.ts, loaded with the first
+// reply), with the few members a reply gives otherwise.
 
-function anak(o: Objek): ChildItem {
-  return {
-    $typeName: "wv.v1.ChildItem",
-    id: _str(o.id),
-    name: _str(o.name),
-    nis: _str(o.nis),
-    className: _str(o.class_name),
-    classId: _str(o.class_id),
-    schoolId: _str(o.school_id),
-  };
+const rekaman = () => import("./rest_rekaman");
+
+const KONVERSI = { teks: _str, bulat: _int, bulat64: _i64, pecahan: _dbl, benar: _bool };
+
+/** A timestamp, normalised; an empty one from the member that stands in for it. */
+const waktu = (nama: string, ganti?: string) => (o: Objek) => {
+  const w = _waktu(o[nama]);
+  return w === "" && ganti !== undefined ? _waktu(o[ganti]) : w;
+};
+
+type Rekaman = Awaited<ReturnType<typeof rekaman>>;
+type NamaSkema = { [K in keyof Rekaman]: Rekaman[K] extends DescMessage ? K : never }[keyof Rekaman];
+type Khusus<D extends DescMessage> = NonNullable<Parameters<typeof baca<D>>[3]>;
+
+/** Every list element read as one record of the named descriptor. */
+async function daftarRekaman<N extends NamaSkema>(
+  jawaban: unknown,
+  skema: N,
+  khusus: Khusus<Rekaman[N]> = {},
+): Promise<MessageShape<Rekaman[N]>[]> {
+  const o = elemen(jawaban);
+  const r = await rekaman();
+  return o.map((e) => r.baca(r[skema] as Rekaman[N], e, KONVERSI, khusus));
 }
 
-function ringkasan(o: Objek): AttendanceSummaryItem {
-  return {
-    $typeName: "wv.v1.AttendanceSummaryItem",
-    studentId: _str(o.student_id),
-    hadir: _i64(o.hadir),
-    sakit: _i64(o.sakit),
-    izin: _i64(o.izin),
-    alpha: _i64(o.alpha),
-    total: _i64(o.total),
-    percent: _dbl(o.percent),
-  };
-}
-
-function tagihan(o: Objek): InvoiceItem {
-  return {
-    $typeName: "wv.v1.InvoiceItem",
-    id: _str(o.id),
-    studentId: _str(o.student_id),
-    invoiceType: _str(o.invoice_type),
-    period: _str(o.period),
-    status: _str(o.status),
-    total: _dbl(o.total),
-    paidTotal: _dbl(o.paid_total),
-    dueDate: _str(o.due_date),
-  };
-}
-
-function pengumuman(o: Objek): AnnouncementItem {
-  const terbit = _waktu(o.published_at);
-  return {
-    $typeName: "wv.v1.AnnouncementItem",
-    id: _str(o.id),
-    schoolId: _str(o.school_id),
-    category: _str(o.category),
-    title: _str(o.title),
-    body: _str(o.body),
-    publishedAt: terbit !== "" ? terbit : _waktu(o.created_at),
-  };
-}
-
-function agenda(o: Objek): EventItem {
-  return {
-    $typeName: "wv.v1.EventItem",
-    id: _str(o.id),
-    schoolId: _str(o.school_id),
-    title: _str(o.title),
-    date: _str(o.date),
-    time: _str(o.time),
-    place: _str(o.place),
-  };
-}
-
-function catatan(o: Objek): StudentNoteItem {
-  return {
-    $typeName: "wv.v1.StudentNoteItem",
-    id: _str(o.id),
-    body: _str(o.body),
-    authorName: _str(o.author_name),
-    createdAt: _waktu(o.created_at),
-  };
-}
-
-function prestasi(o: Objek): AchievementParentItem {
-  return {
-    $typeName: "wv.v1.AchievementParentItem",
-    id: _str(o.id),
-    title: _str(o.title),
-    level: _str(o.level),
-    status: _str(o.status),
-    createdAt: _waktu(o.created_at),
-  };
-}
+const KHUSUS_PENGUMUMAN = { publishedAt: waktu("published_at", "created_at") };
+const KHUSUS_DIBUAT = { createdAt: waktu("created_at") };
+const KHUSUS_PERCAKAPAN = { lastAt: waktu("last_at") };
+const KHUSUS_PESAN = { sentAt: waktu("sent_at", "created_at") };
+const KHUSUS_NOTIFIKASI = {
+  read: (o: Objek) => (o.read_at !== undefined && o.read_at !== null ? true : _bool(o.read)),
+  createdAt: waktu("created_at"),
+};
 
 /** A payment reply: its members, and the QR and expiry from its "instructions" object. */
 export function _payment(v: unknown): PaymentReply {
@@ -327,72 +276,6 @@ export function _payment(v: unknown): PaymentReply {
     qrUrl: _str(i.qr_url),
     expiresAt: _str(i.expires_at),
     message: _str(i.payment_name),
-  };
-}
-
-function percakapan(o: Objek): ConversationItem {
-  return {
-    $typeName: "wv.v1.ConversationItem",
-    id: _str(o.id),
-    kind: _str(o.kind),
-    title: _str(o.title),
-    lastMessage: _str(o.last_message),
-    lastAt: _waktu(o.last_at),
-    unread: _int(o.unread),
-  };
-}
-
-function pesan(o: Objek): MessageItem {
-  const kirim = _waktu(o.sent_at);
-  return {
-    $typeName: "wv.v1.MessageItem",
-    id: _str(o.id),
-    senderId: _str(o.sender_id),
-    senderName: _str(o.sender_name),
-    body: _str(o.body),
-    sentAt: kirim !== "" ? kirim : _waktu(o.created_at),
-  };
-}
-
-function notifikasi(o: Objek): NotificationItem {
-  return {
-    $typeName: "wv.v1.NotificationItem",
-    id: _str(o.id),
-    title: _str(o.title),
-    body: _str(o.body),
-    kind: _str(o.kind),
-    read: o.read_at !== undefined && o.read_at !== null ? true : _bool(o.read),
-    createdAt: _waktu(o.created_at),
-  };
-}
-
-function izin(o: Objek): LeaveItem {
-  return {
-    $typeName: "wv.v1.LeaveItem",
-    id: _str(o.id),
-    studentId: _str(o.student_id),
-    studentName: _str(o.student_name),
-    kind: _str(o.kind),
-    dateFrom: _str(o.date_from),
-    dateTo: _str(o.date_to),
-    status: _str(o.status),
-    note: _str(o.note),
-    attachmentId: _str(o.attachment_id),
-    attachmentName: _str(o.attachment_name),
-  };
-}
-
-function jadwal(o: Objek): ScheduleItem {
-  return {
-    $typeName: "wv.v1.ScheduleItem",
-    id: _str(o.id),
-    className: _str(o.class_name),
-    subjectName: _str(o.subject_name),
-    startTime: _str(o.start_time),
-    endTime: _str(o.end_time),
-    room: _str(o.room),
-    classId: _str(o.class_id),
-    day: _int(o.day),
   };
 }
 
@@ -465,13 +348,7 @@ export class RestParentApi implements ApiLengkap {
 
   async login(identifier: string, password: string, turnstileToken?: string): Promise<Session> {
     const o = _objek(await this._kirim("POST", "/api/v1/auth/login", { identifier, password, turnstile_token: turnstileToken ?? "" }));
-    const sesi: Session = {
-      $typeName: "wv.v1.Session",
-      token: _str(o.token),
-      role: _str(o.role),
-      name: _str(o.name),
-      mustChangePassword: _bool(o.must_change_password),
-    };
+    const [sesi] = await daftarRekaman([o], "SessionSchema");
     this._token = sesi.token;
     return sesi;
   }
@@ -486,14 +363,8 @@ export class RestParentApi implements ApiLengkap {
 
   async me(): Promise<Profile> {
     const o = _objek(await this._kirim("GET", "/api/v1/auth/me"));
-    return {
-      $typeName: "wv.v1.Profile",
-      userId: _str(o.user_id),
-      role: _str(o.role),
-      name: _str(o.name),
-      schoolId: _str(o.school_id),
-      mustChangePassword: _bool(o.must_change_password),
-    };
+    const [profil] = await daftarRekaman([o], "ProfileSchema");
+    return profil;
   }
 
   async changePassword(oldPassword: string, newPassword: string): Promise<void> {
@@ -505,7 +376,7 @@ export class RestParentApi implements ApiLengkap {
   }
 
   async children(): Promise<ChildItem[]> {
-    return elemen(await this._kirim("GET", "/api/v1/me/children")).map(anak);
+    return daftarRekaman(await this._kirim("GET", "/api/v1/me/children"), "ChildItemSchema");
   }
 
   async studentDetail(studentId: string): Promise<StudentDetailReply> {
@@ -517,22 +388,23 @@ export class RestParentApi implements ApiLengkap {
     ]);
     return {
       $typeName: "wv.v1.StudentDetailReply",
-      notes: elemen(n).map(catatan),
-      achievements: elemen(a).map(prestasi),
+      notes: await daftarRekaman(n, "StudentNoteItemSchema", KHUSUS_DIBUAT),
+      achievements: await daftarRekaman(a, "AchievementParentItemSchema", KHUSUS_DIBUAT),
       reports: [],
     };
   }
 
   async announcements(): Promise<AnnouncementItem[]> {
-    return elemen(await this._kirim("GET", "/api/v1/announcements")).map(pengumuman);
+    return daftarRekaman(await this._kirim("GET", "/api/v1/announcements"), "AnnouncementItemSchema", KHUSUS_PENGUMUMAN);
   }
 
   async events(): Promise<EventItem[]> {
-    return elemen(await this._kirim("GET", "/api/v1/events")).map(agenda);
+    // The event's date and time stay as the school wrote them.
+    return daftarRekaman(await this._kirim("GET", "/api/v1/events"), "EventItemSchema");
   }
 
   async attendanceSummary(): Promise<AttendanceSummaryItem[]> {
-    return elemen(await this._kirim("GET", "/api/v1/me/attendance-summary")).map(ringkasan);
+    return daftarRekaman(await this._kirim("GET", "/api/v1/me/attendance-summary"), "AttendanceSummaryItemSchema");
   }
 
   /** The REST back end has no day-by-day attendance: always none. */
@@ -542,7 +414,7 @@ export class RestParentApi implements ApiLengkap {
   }
 
   async invoices(): Promise<InvoiceItem[]> {
-    return elemen(await this._kirim("GET", "/api/v1/invoices")).map(tagihan);
+    return daftarRekaman(await this._kirim("GET", "/api/v1/invoices"), "InvoiceItemSchema");
   }
 
   async createQrisPayment(invoiceId: string): Promise<PaymentReply> {
@@ -559,7 +431,7 @@ export class RestParentApi implements ApiLengkap {
   }
 
   async conversations(): Promise<ConversationItem[]> {
-    return elemen(await this._kirim("GET", "/api/v1/conversations")).map(percakapan);
+    return daftarRekaman(await this._kirim("GET", "/api/v1/conversations"), "ConversationItemSchema", KHUSUS_PERCAKAPAN);
   }
 
   async messages(conversationId: string, after?: string, before?: string): Promise<MessageItem[]> {
@@ -567,7 +439,7 @@ export class RestParentApi implements ApiLengkap {
     if (before) kueri.push("before=" + encodeURIComponent(before));
     if (after) kueri.push("after=" + encodeURIComponent(after));
     const jalur = `/api/v1/conversations/${segmen(conversationId)}/messages?${kueri.join("&")}`;
-    return elemen(await this._kirim("GET", jalur)).map(pesan);
+    return daftarRekaman(await this._kirim("GET", jalur), "MessageItemSchema", KHUSUS_PESAN);
   }
 
   async sendMessage(conversationId: string, body: string): Promise<void> {
@@ -579,7 +451,7 @@ export class RestParentApi implements ApiLengkap {
   }
 
   async notifications(): Promise<NotificationItem[]> {
-    return elemen(await this._kirim("GET", "/api/v1/notifications?limit=50")).map(notifikasi);
+    return daftarRekaman(await this._kirim("GET", "/api/v1/notifications?limit=50"), "NotificationItemSchema", KHUSUS_NOTIFIKASI);
   }
 
   async markNotificationRead(id: string): Promise<void> {
@@ -598,7 +470,7 @@ export class RestParentApi implements ApiLengkap {
   }
 
   async leaveRequests(): Promise<LeaveItem[]> {
-    return elemen(await this._kirim("GET", "/api/v1/leave-requests")).map(izin);
+    return daftarRekaman(await this._kirim("GET", "/api/v1/leave-requests"), "LeaveItemSchema");
   }
 
   async createLeaveRequest(
@@ -612,7 +484,7 @@ export class RestParentApi implements ApiLengkap {
     const badan: Objek = { student_id: studentId, kind, date_from: dateFrom, date_to: dateTo };
     if (note !== "") badan.note = note;
     if (attachmentId !== "") badan.attachment_id = attachmentId;
-    const l = izin(_objek(await this._kirim("POST", "/api/v1/leave-requests", badan)));
+    const [l] = await daftarRekaman([_objek(await this._kirim("POST", "/api/v1/leave-requests", badan))], "LeaveItemSchema");
     // What the parent filed stands where the reply left it out.
     return {
       ...l,
@@ -645,7 +517,7 @@ export class RestParentApi implements ApiLengkap {
   }
 
   async jadwalKelas(): Promise<ScheduleItem[]> {
-    return elemen(await this._kirim("GET", "/api/v1/schedules")).map(jadwal);
+    return daftarRekaman(await this._kirim("GET", "/api/v1/schedules"), "ScheduleItemSchema");
   }
 
   /** Lets the running requests finish, then closes the client. */

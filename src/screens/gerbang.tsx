@@ -8,7 +8,7 @@ import { Suspense, useState } from "react";
 import * as navigasi from "../app/navigasi";
 import { Biometrik } from "../data/biometrik";
 import { HalamanMemuat } from "./bagian/memuat";
-import { useAksi, useMuat } from "./bagian/muat";
+import { useAksi, useSaatMuncul } from "./bagian/aksi";
 import gaya from "./gerbang.module.css";
 import { tujuan } from "./tujuan";
 
@@ -18,37 +18,36 @@ const HomeShell = navigasi.komponen(tujuan.home);
 
 export function GerbangSidikJari() {
   const nav = navigasi.useNavigasi();
-  const tampil = navigasi.useMasihTampil();
   const [terbuka, setTerbuka] = useState(false);
   const [pesanGalat, setPesanGalat] = useState<string>();
+  // Absent until decided.
+  const [terkunci, setTerkunci] = useState<boolean>();
 
-  const minta = useAksi(async () => {
+  const minta = useAksi(async (jalan) => {
     setPesanGalat(undefined);
-    const lolos = await Biometrik.verifikasi("Buka Wavora", "Gunakan sidik jari untuk melanjutkan");
-    if (!tampil.current) return;
+    const lolos = await jalan.tunggu(Biometrik.verifikasi("Buka Wavora", "Gunakan sidik jari untuk melanjutkan"));
     if (lolos) setTerbuka(true);
     else setPesanGalat("Sidik jari belum cocok. Coba lagi.");
   });
 
   // Decided once, when the gate appears: locked only with the switch on and a phone
   // that can prompt, and then the prompt opens at once.
-  const cek = useMuat(async () => {
+  useSaatMuncul(async (jalan) => {
     navigasi.siapkan(tujuan.home);
     navigasi.siapkan(tujuan.beranda);
-    const bisa = (await Biometrik.aktif()) && (await Biometrik.tersedia());
-    if (bisa && tampil.current) void minta.jalankan();
-    return bisa;
+    const bisa = await jalan.tunggu((await Biometrik.aktif()) && (await Biometrik.tersedia()));
+    setTerkunci(bisa);
+    if (bisa) void minta.jalankan();
   });
-  const terkunci = cek.data === true && !terbuka;
   const meminta = minta.sibuk;
 
   const _keLogin = async () => {
     // The session stays stored and held, so the sign-in page can offer the fingerprint.
-    await nav.gantiSemua(tujuan.masuk, {});
+    await nav.gantiSemua(tujuan.login, {});
   };
 
-  if (cek.memuat) return <HalamanMemuat />;
-  if (!terkunci) {
+  if (terkunci === undefined) return <HalamanMemuat />;
+  if (!terkunci || terbuka) {
     return (
       <Suspense fallback={<HalamanMemuat />}>
         <HomeShell />

@@ -19,22 +19,19 @@ import * as navigasi from "../app/navigasi";
 import * as sistem from "../app/sistem";
 import * as snack from "../app/snack";
 import { useAppStateTanpaDengar } from "../state/app_scope";
-import { HalamanTab } from "./bagian/halaman_tab";
+import { kunci, segarkan } from "../state/muatan";
 import { Memuat } from "./bagian/memuat";
+import { muatSnapshot } from "./bagian/segarkan";
 import { TabTerlihat } from "./bagian/tab_terlihat";
 import gaya from "./home.module.css";
-import type { KunciPesan } from "./inbox";
 import { tujuan } from "./tujuan";
 
 // Each tab page is its own chunk, so the shell appears before the pages are loaded.
 const BerandaPage = navigasi.komponen(tujuan.beranda);
-const ConversationsPage = navigasi.komponen(tujuan.percakapan);
+const InvoicesPage = navigasi.komponen(tujuan.invoices);
+const ConversationsPage = navigasi.komponen(tujuan.conversations);
+const MorePage = navigasi.komponen(tujuan.more);
 
-/** A tab's page, or its title alone while the page is not part of the app yet. */
-function _Tab({ label, tujuan: t }: { label: string; tujuan: navigasi.Tujuan<object> }) {
-  const Halaman = navigasi.komponen(t);
-  return t.muat === undefined ? <HalamanTab judul={label} /> : <Halaman />;
-}
 
 const _TAB = [
   { label: "Beranda", ikon: homeOutline, ikonTerpilih: home },
@@ -45,25 +42,23 @@ const _TAB = [
 
 const _JENDELA_KEMBALI_MS = 2000;
 
+
 export function HomeShell() {
   const state = useAppStateTanpaDengar();
-  const tampil = navigasi.useMasihTampil();
   const [indeks, setIndeks] = useState(0);
-  const kunciPesan = useRef<KunciPesan | null>(null);
   const terakhirKembali = useRef<number | undefined>(undefined);
-
-  const muatSnapshot = () => {
-    // The load reports through AppState's fields; a failing cache read changes nothing here.
-    state.muatSnapshot().catch(() => {});
-  };
 
   const pilih = (i: number) => {
     setIndeks(i);
-    if (i === 0) muatSnapshot();
-    if (i === 2) kunciPesan.current?.muatUlang();
+    if (i === 0) muatSnapshot(state);
+    if (i === 2) {
+      // A chat is likely next: its code starts loading.
+      navigasi.siapkan(tujuan.chat);
+      void segarkan(state, kunci.conversations());
+    }
   };
 
-  useEffect(() => sistem.dengarkanLatarDepan(muatSnapshot), [state]);
+  useEffect(() => sistem.dengarkanLatarDepan(() => muatSnapshot(state)), [state]);
 
   useEffect(() => {
     const _tanganiBack = () => {
@@ -71,7 +66,7 @@ export function HomeShell() {
       const t = terakhirKembali.current;
       if (t === undefined || sekarang - t >= _JENDELA_KEMBALI_MS) {
         terakhirKembali.current = sekarang;
-        if (tampil.current) void snack.tampilkan("Tekan sekali lagi untuk keluar");
+        void snack.tampilkan("Tekan sekali lagi untuk keluar");
         return;
       }
       sistem.tutupAplikasi();
@@ -80,13 +75,13 @@ export function HomeShell() {
     const daftar = (ev: Event) => (ev as BackButtonEvent).detail.register(sistem.PRIORITAS_KEMBALI.keluar, _tanganiBack);
     document.addEventListener("ionBackButton", daftar);
     return () => document.removeEventListener("ionBackButton", daftar);
-  }, [tampil]);
+  }, []);
 
   const halaman = [
     <BerandaPage key={0} />,
-    <_Tab key={1} label="Tagihan" tujuan={tujuan.tagihan} />,
-    <ConversationsPage key={2} kunci={kunciPesan} />,
-    <_Tab key={3} label="Lainnya" tujuan={tujuan.lainnya} />,
+    <InvoicesPage key={1} />,
+    <ConversationsPage key={2} />,
+    <MorePage key={3} />,
   ];
 
   return (
@@ -108,7 +103,7 @@ export function HomeShell() {
         ))}
       </div>
       {/* A snack bar floats above the tab bar (data-jangkar-snack). */}
-      <nav role="tablist" aria-label="Menu utama" className={gaya.bilah} data-jangkar-snack>
+      <div role="tablist" aria-label="Menu utama" className={gaya.bilah} data-jangkar-snack>
         {_TAB.map((t, i) => {
           const terpilih = i === indeks;
           return (
@@ -126,7 +121,7 @@ export function HomeShell() {
             </button>
           );
         })}
-      </nav>
+      </div>
     </>
   );
 }

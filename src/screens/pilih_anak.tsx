@@ -3,31 +3,25 @@
 import { IonContent, IonIcon } from "@ionic/react";
 import { checkmarkCircle } from "ionicons/icons";
 import * as navigasi from "../app/navigasi";
-import * as snack from "../app/snack";
-import * as error_map from "../data/error_map";
 import type { ChildItem } from "../generated/wv/v1/parent_pb";
 import { useAppState } from "../state/app_scope";
 import { BilahAtas } from "./bagian/bilah_atas";
 import { IdentitasAnak } from "./bagian/identitas_anak";
 import { Ketuk } from "./bagian/ketuk";
-import { useAksi } from "./bagian/muat";
+import { useAksi } from "./bagian/aksi";
 import gaya from "./pilih_anak.module.css";
 
 export function PilihAnakPage() {
   const state = useAppState();
   const nav = navigasi.useNavigasi();
-  const tampil = navigasi.useMasihTampil();
   const aktif = state.anakAktif();
 
   // One choice at a time: a second tap while the first is being stored does nothing.
-  const pilih = useAksi(async (anak: ChildItem) => {
-    try {
-      await state.pilihAnak(anak.id);
-      if (tampil.current) await nav.kembali();
-    } catch (galat) {
-      // The choice could not be stored and nothing changed: the page stays for another try.
-      if (tampil.current) void snack.tampilkan(error_map.pesanError(galat));
-    }
+  // A choice that could not be stored changes nothing: its sentence shows, and the page
+  // stays for another try.
+  const pilih = useAksi(async (jalan, anak: ChildItem) => {
+    await jalan.tunggu(state.pilihAnak(anak.id));
+    await nav.kembali();
   });
 
   return (

@@ -1,63 +1,102 @@
-// Where pages lead: every page the app can open, with the props it takes, each loaded
-// with its first opening so that the first paint carries none of them. Screens open
-// one another only through these entries and the navigator (`nav.dorong(tujuan.jadwal,
-// { anak })`), never by importing each other.
-import type { ComponentType } from "react";
+// Where pages lead: every page the app can open, by name, with the props it takes.
+// Screens open one another only through these entries and the navigator
+// (`nav.dorong(tujuan.jadwal, { anak })`), never by importing each other. This file
+// imports no page: the pages themselves are loaded, with their first opening, from
+// `tujuan_halaman.ts`, which only the root reads (it hands the loaders to the navigator).
+//
+// A destination's name is its page's name without "Page", its first letter small
+// (`InvoicesPage` is `tujuan.invoices`); a page the app names otherwise is named by its
+// module (`GerbangSidikJari` in `gerbang.tsx` is `tujuan.gerbang`).
 import type { PropsDenganHasil, Tujuan } from "../app/navigasi";
+import type { PaymentReply } from "../generated/wv/v1/billing_pb";
 import type { ConversationItem } from "../generated/wv/v1/chat_pb";
-import type { AnnouncementItem, ChildItem, EventItem } from "../generated/wv/v1/parent_pb";
+import type { LeaveItem } from "../generated/wv/v1/leave_pb";
+import type { AnnouncementItem, ChildItem, EventItem, InvoiceItem } from "../generated/wv/v1/parent_pb";
+import type { PilihanWilayah } from "../data/wilayah";
 
-const halaman = <P extends object>(muat: () => Promise<ComponentType<P>>): Tujuan<P> => ({ muat });
+export type TanpaProps = Record<never, never>;
 
-export const tujuan = {
+export interface ChatPageProps extends PropsDenganHasil<void> {
+  percakapan: ConversationItem;
+}
+
+export interface QrisPageProps {
+  tagihan: InvoiceItem;
+  /** The creation of the payment, when the opener started it already. */
+  pembuatan?: Promise<PaymentReply>;
+}
+
+export interface PaymentResultPageProps {
+  pembayaran: PaymentReply;
+  status: string;
+}
+
+export interface AnakProps {
+  anak: ChildItem;
+}
+
+export type LeaveFormPageProps = PropsDenganHasil<LeaveItem>;
+
+/** Every destination with the props its page takes. */
+export interface PropsTujuan {
   // Start and sign-in.
-  gerbang: halaman(() => import("./gerbang").then((m) => m.GerbangSidikJari)),
-  masuk: halaman(() => import("./auth").then((m) => m.LoginPage)),
-  perkenalan: halaman(() => import("./auth").then((m) => m.OnboardingPage)),
-  lupaSandi: halaman(() => import("./auth").then((m) => m.ForgotPasswordPage)),
-  verifikasi: halaman(() => import("./turnstile").then((m) => m.HalamanTurnstile)),
+  gerbang: TanpaProps;
+  login: TanpaProps;
+  onboarding: TanpaProps;
+  forgotPassword: TanpaProps;
+  turnstile: PropsDenganHasil<string>;
 
   // The home shell and its four tabs.
-  home: halaman(() => import("./home").then((m) => m.HomeShell)),
-  beranda: halaman(() => import("./beranda").then((m) => m.BerandaPage)),
-  tagihan: halaman(() => import("./billing").then((m) => m.InvoicesPage)),
-  percakapan: halaman(() => import("./inbox").then((m) => m.ConversationsPage)),
-  lainnya: halaman(() => import("./settings").then((m) => m.MorePage)),
+  home: TanpaProps;
+  beranda: TanpaProps;
+  invoices: TanpaProps;
+  conversations: TanpaProps;
+  more: TanpaProps;
 
   // Billing.
-  detailTagihan: halaman(() => import("./billing").then((m) => m.InvoiceDetailPage)),
-  qris: halaman(() => import("./billing").then((m) => m.QrisPage)),
-  hasilBayar: halaman(() => import("./billing").then((m) => m.PaymentResultPage)),
-  bukti: halaman(() => import("./billing").then((m) => m.ReceiptPage)),
+  invoiceDetail: { tagihan: InvoiceItem };
+  qris: QrisPageProps;
+  paymentResult: PaymentResultPageProps;
+  receipt: { pembayaran: PaymentReply };
 
-  // Messages and notifications.
-  // Waited on: the conversations reload their counts once the chat is closed.
-  chat: halaman<{ percakapan: ConversationItem } & PropsDenganHasil<void>>(() => import("./inbox").then((m) => m.ChatPage)),
-  notifikasi: halaman(() => import("./inbox").then((m) => m.NotificationsPage)),
+  // Messages and notifications. The chat is waited on: the conversations reload their
+  // counts once it is closed.
+  chat: ChatPageProps;
+  notifications: TanpaProps;
 
   // The dashboard's other destinations.
-  pilihAnak: halaman(() => import("./pilih_anak").then((m) => m.PilihAnakPage)),
-  jadwal: halaman(() => import("./jadwal").then((m) => m.JadwalPage)),
-  kehadiran: halaman<{ anak: ChildItem }>(() => import("./attendance").then((m) => m.AttendancePage)),
-  wilayah: halaman(() => import("./wilayah_page").then((m) => m.WilayahPage)),
+  pilihAnak: TanpaProps;
+  jadwal: AnakProps;
+  attendance: AnakProps;
+  wilayah: PropsDenganHasil<PilihanWilayah>;
 
   // School information.
-  info: halaman(() => import("./info").then((m) => m.InfoPage)),
-  daftarPengumuman: halaman(() => import("./info").then((m) => m.PengumumanListPage)),
-  detailPengumuman: halaman<{ pengumuman: AnnouncementItem }>(() => import("./info").then((m) => m.PengumumanDetailPage)),
-  daftarAgenda: halaman(() => import("./info").then((m) => m.AgendaListPage)),
-  detailAgenda: halaman<{ event: EventItem }>(() => import("./info").then((m) => m.AgendaDetailPage)),
+  info: TanpaProps;
+  pengumumanList: TanpaProps;
+  pengumumanDetail: { pengumuman: AnnouncementItem };
+  agendaList: TanpaProps;
+  agendaDetail: { event: EventItem };
 
   // Leave requests.
-  izin: halaman(() => import("./leave").then((m) => m.LeavePage)),
-  formIzin: halaman(() => import("./leave").then((m) => m.LeaveFormPage)),
+  leave: TanpaProps;
+  leaveForm: LeaveFormPageProps;
 
   // The More menu's account pages.
-  profil: halaman(() => import("./settings").then((m) => m.ProfilePage)),
-  kelolaAnak: halaman(() => import("./settings").then((m) => m.ManageChildrenPage)),
-  detailAnak: halaman(() => import("./settings").then((m) => m.ChildDetailPage)),
-  bantuan: halaman(() => import("./settings").then((m) => m.HelpPage)),
-  keamanan: halaman(() => import("./settings").then((m) => m.SecurityPage)),
-  sidikJari: halaman(() => import("./settings").then((m) => m.SidikJariPage)),
-  pengaturanNotifikasi: halaman(() => import("./settings").then((m) => m.NotificationSettingsPage)),
+  profile: TanpaProps;
+  manageChildren: TanpaProps;
+  childDetail: AnakProps;
+  help: TanpaProps;
+  security: TanpaProps;
+  sidikJari: TanpaProps;
+  notificationSettings: TanpaProps;
+}
+
+export type NamaTujuan = keyof PropsTujuan;
+
+/**
+ * `tujuan.invoices` is the destination named "invoices": each entry is its own name
+ * and the props type above, so the table costs the first bundle nothing.
+ */
+export const tujuan = new Proxy({}, { get: (_, nama) => ({ nama: String(nama) }) }) as {
+  readonly [N in NamaTujuan]: Tujuan<PropsTujuan[N]>;
 };

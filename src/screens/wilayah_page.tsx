@@ -7,10 +7,10 @@ import { useDeferredValue, useMemo, useState } from "react";
 import type { PropsDenganHasil } from "../app/navigasi";
 import * as wilayah from "../data/wilayah";
 import { PilihanWilayah, type Wilayah } from "../data/wilayah";
+import { kunci, useMuatan } from "../state/muatan";
 import { BilahAtas } from "./bagian/bilah_atas";
 import { Ketuk } from "./bagian/ketuk";
 import { Memuat } from "./bagian/memuat";
-import { useMuat } from "./bagian/muat";
 import gaya from "./wilayah_page.module.css";
 
 export const judulTingkat = ["Pilih Provinsi", "Pilih Kabupaten/Kota", "Pilih Kecamatan", "Pilih Desa/Kelurahan"] as const;
@@ -21,7 +21,7 @@ const _TANPA_WILAYAH: readonly Wilayah[] = [];
 
 export function WilayahPage({ tutup }: PropsDenganHasil<PilihanWilayah>) {
   // The directory, once per opening; its own sentence when it cannot be loaded.
-  const muatan = useMuat(wilayah.muatWilayah);
+  const muatan = useMuatan(kunci.wilayah(), wilayah.muatWilayah);
   const daftar: readonly Wilayah[] = muatan.data ?? _TANPA_WILAYAH;
   const [tingkat, setTingkat] = useState<Tingkat>(0);
   const [prov, setProv] = useState<Wilayah | undefined>(undefined);

@@ -41,6 +41,22 @@ export interface OpsiAppState {
   jam?: () => number;
 }
 
+/**
+ * Why AppState notified: the keyed layer of what pages load (src/state/muatan.ts)
+ * reloads by it what each reason concerns.
+ */
+export type SebabBeritahu =
+  /** A snapshot load started (its error was cleared) or ended. */
+  | "snapshot"
+  /** The profile was loaded. */
+  | "profil"
+  /** The parent chose another child. */
+  | "anakAktif"
+  /** A password re-confirmation renewed the session. */
+  | "sesi"
+  /** Signed out: everything of the parent is gone. */
+  | "keluar";
+
 type Daftar = "daftarAnak" | "ringkasan" | "tagihan" | "pengumuman" | "agenda" | "jadwal";
 
 // The snapshot body's members, in the order they are written and read.
@@ -69,7 +85,7 @@ export class AppState {
 
   /** Grows by one on every notification; pages re-render when it changes. */
   versi = 0;
-  private readonly pendengar = new Set<() => void>();
+  private readonly pendengar = new Set<(sebab: SebabBeritahu) => void>();
   private readonly bukaPreferensi: () => Promise<PenyimpananPreferensi>;
   /** Grows when a session ends or another is adopted. */
   private _sesiKe = 0;
@@ -88,14 +104,14 @@ export class AppState {
   // --- observation -----------------------------------------------------------
 
   /** Registers an observer; gives the function that removes it. */
-  dengarkan(pendengar: () => void): () => void {
+  dengarkan(pendengar: (sebab: SebabBeritahu) => void): () => void {
     this.pendengar.add(pendengar);
     return () => this.pendengar.delete(pendengar);
   }
 
-  private beritahu(): void {
+  private beritahu(sebab: SebabBeritahu): void {
     this.versi++;
-    for (const p of [...this.pendengar]) p();
+    for (const p of [...this.pendengar]) p(sebab);
   }
 
   buang(): void {
@@ -237,7 +253,7 @@ export class AppState {
     try {
       await this._hapusDariPerangkat(true);
     } finally {
-      this.beritahu();
+      this.beritahu("keluar");
     }
   }
 
@@ -246,7 +262,7 @@ export class AppState {
   async muatSnapshot(): Promise<void> {
     const ke = this._sesiKe;
     this.galat = undefined;
-    this.beritahu();
+    this.beritahu("snapshot");
     const api = this.api;
     let anak: ChildItem[];
     let ringkasan: AttendanceSummaryItem[];
@@ -273,13 +289,13 @@ export class AppState {
         dariCache = await this._bacaCache(() => this._masih(ke));
       } catch (galatCache) {
         if (!this._masih(ke)) return;
-        this.beritahu();
+        this.beritahu("snapshot");
         throw galatCache;
       }
       if (!this._masih(ke)) return;
       this.galat = error_map.pesanError(e);
       this.dariCache = dariCache;
-      this.beritahu();
+      this.beritahu("snapshot");
       return;
     }
     if (!this._masih(ke)) return;
@@ -301,7 +317,7 @@ export class AppState {
     const tulisan = [this._tulis(this._simpanCache())];
     if (simpanAnak) tulisan.push(simpanAnak);
     await Promise.allSettled(tulisan);
-    if (this._masih(ke)) this.beritahu();
+    if (this._masih(ke)) this.beritahu("snapshot");
   }
 
   /** Fails, without notifying, when the profile cannot be loaded. */
@@ -310,7 +326,7 @@ export class AppState {
     const profil = await this.api.auth.me();
     if (!this._masih(ke)) return;
     this.profil = profil;
-    this.beritahu();
+    this.beritahu("profil");
   }
 
   /**
@@ -322,7 +338,7 @@ export class AppState {
     await this._tulis(this._simpanAnakAktif(id));
     if (!this._masih(ke)) return;
     this.idAnakAktif = id;
-    this.beritahu();
+    this.beritahu("anakAktif");
   }
 
   anakAktif(): ChildItem | undefined {
@@ -360,7 +376,7 @@ export class AppState {
     await this._simpanIdentitas(hasil.identitas);
     if (!this._masih(ke)) return false;
     this.profil = hasil.profil;
-    this.beritahu();
+    this.beritahu("sesi");
     return true;
   }
 

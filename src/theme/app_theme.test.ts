@@ -50,7 +50,11 @@ describe("app_theme", () => {
   });
 
   it("defines every variable the styles use, and screens and the shell write no colour of their own", () => {
-    const css = app_theme.css(app_theme.buildAppTheme());
+    const tema = app_theme.buildAppTheme();
+    const css = app_theme.css(tema);
+    // Every colour of the theme has its variable, by the colour's name.
+    const nama = Object.keys({ ...tema.warna, ...tema.palet }).map((n) => "--wv-" + n.replace(/[A-Z]/g, (h) => "-" + h.toLowerCase()) + ":");
+    expect(nama.filter((n) => !css.includes(n))).toEqual([]);
     expect(css).toContain("--wv-primary: #1d4fd7;");
     expect(css).toContain("--wv-putih-redup: rgba(255, 255, 255, 0.8);");
     expect(css).toContain("--wv-tab-tinggi: 64px;");

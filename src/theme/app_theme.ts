@@ -347,12 +347,67 @@ function warnaIonic(nama: string, w: Warna, kontras: Warna): string {
   ].join(" ");
 }
 
-const kebab = (nama: string) => nama.replace(/[A-Z]/g, (h) => "-" + h.toLowerCase());
-
-/** The app's own variables: every colour role and palette colour, and the shared looks' sizes. */
+/**
+ * The app's own variables: every colour role and palette colour, and the shared looks'
+ * sizes, each name written out so that a search for it finds where it is defined.
+ */
 function variabel(t: TemaApp): string {
-  const warna = { ...t.warna, ...t.palet };
-  const baris = Object.entries(warna).map(([nama, w]) => `--wv-${kebab(nama)}: ${hex(w)};`);
+  const w = t.warna;
+  const p = t.palet;
+  const baris = [
+    `--wv-primary: ${hex(w.primary)};`,
+    `--wv-on-primary: ${hex(w.onPrimary)};`,
+    `--wv-secondary: ${hex(w.secondary)};`,
+    `--wv-surface: ${hex(w.surface)};`,
+    `--wv-on-surface: ${hex(w.onSurface)};`,
+    `--wv-error: ${hex(w.error)};`,
+    `--wv-outline: ${hex(w.outline)};`,
+    `--wv-outline-variant: ${hex(w.outlineVariant)};`,
+    `--wv-latar-halaman: ${hex(w.latarHalaman)};`,
+    `--wv-teks-redup: ${hex(p.teksRedup)};`,
+    `--wv-teks-samar: ${hex(p.teksSamar)};`,
+    `--wv-primary-muda: ${hex(p.primaryMuda)};`,
+    `--wv-primary-terang: ${hex(p.primaryTerang)};`,
+    `--wv-error-muda: ${hex(p.errorMuda)};`,
+    `--wv-sukses: ${hex(p.sukses)};`,
+    `--wv-sukses-muda: ${hex(p.suksesMuda)};`,
+    `--wv-peringatan: ${hex(p.peringatan)};`,
+    `--wv-peringatan-muda: ${hex(p.peringatanMuda)};`,
+    `--wv-waspada: ${hex(p.waspada)};`,
+    `--wv-waspada-muda: ${hex(p.waspadaMuda)};`,
+    `--wv-waspada-garis: ${hex(p.waspadaGaris)};`,
+    `--wv-libur: ${hex(p.libur)};`,
+    `--wv-libur-muda: ${hex(p.liburMuda)};`,
+    `--wv-libur-garis: ${hex(p.liburGaris)};`,
+    `--wv-matahari: ${hex(p.matahari)};`,
+    `--wv-garis-hari-ini: ${hex(p.garisHariIni)};`,
+    `--wv-putih-redup: ${hex(p.putihRedup)};`,
+    `--wv-putih-tipis: ${hex(p.putihTipis)};`,
+    `--wv-latar-masuk: ${hex(p.latarMasuk)};`,
+    `--wv-titik-slide: ${hex(p.titikSlide)};`,
+    `--wv-latar-web: ${hex(p.latarWeb)};`,
+    `--wv-latar-redup: ${hex(p.latarRedup)};`,
+    `--wv-hadir: ${hex(p.hadir)};`,
+    `--wv-hadir-muda: ${hex(p.hadirMuda)};`,
+    `--wv-terlambat: ${hex(p.terlambat)};`,
+    `--wv-terlambat-muda: ${hex(p.terlambatMuda)};`,
+    `--wv-sakit: ${hex(p.sakit)};`,
+    `--wv-sakit-muda: ${hex(p.sakitMuda)};`,
+    `--wv-izin: ${hex(p.izin)};`,
+    `--wv-izin-muda: ${hex(p.izinMuda)};`,
+    `--wv-alpha: ${hex(p.alpha)};`,
+    `--wv-alpha-muda: ${hex(p.alphaMuda)};`,
+    `--wv-akhir-pekan: ${hex(p.akhirPekan)};`,
+    `--wv-titik-agenda: ${hex(p.titikAgenda)};`,
+    `--wv-belum-dibaca: ${hex(p.belumDibaca)};`,
+    `--wv-tombol-bayar: ${hex(p.tombolBayar)};`,
+    `--wv-tombol-bayar-teks: ${hex(p.tombolBayarTeks)};`,
+    `--wv-bayar-berhasil: ${hex(p.bayarBerhasil)};`,
+    `--wv-bayar-kedaluwarsa: ${hex(p.bayarKedaluwarsa)};`,
+    `--wv-permukaan-tertinggi: ${hex(p.permukaanTertinggi)};`,
+    `--wv-error-wadah: ${hex(p.errorWadah)};`,
+    `--wv-error-wadah-teks: ${hex(p.errorWadahTeks)};`,
+  ];
   const k = t.kartu;
   const tab = t.tabBar;
   const i = t.isian;

@@ -1,90 +1,61 @@
 // One child's attendance for a month as a colour-coded grid. Stepping months and
 // tapping days answer at once: the grid is drawn from the month alone, and the month's
-// records colour it when they arrive. A tapped day shows the school's agenda of that
+// records (`kunci.attendance`, one key per child and month, so that a late answer for
+// another month colours nothing) colour it when they arrive. A tapped day shows the school's agenda of that
 // day, and its record in a sheet when it has one.
 import { IonButton, IonContent, IonIcon, IonSpinner } from "@ionic/react";
 import { calendarOutline } from "ionicons/icons";
-import { useCallback, useEffect, useState } from "react";
-import * as navigasi from "../../app/navigasi";
-import * as error_map from "../../data/error_map";
+import { useState } from "react";
 import * as format from "../../data/format";
 import * as kalender from "../../domain/kalender";
 import { BulanKalender } from "../../domain/kalender";
-import type { AttendanceDay, ChildItem, EventItem } from "../../generated/wv/v1/parent_pb";
+import type { AttendanceDay, EventItem } from "../../generated/wv/v1/parent_pb";
 import { useAppState } from "../../state/app_scope";
+import { kunci, useMuatan } from "../../state/muatan";
 import { BilahAtas } from "../bagian/bilah_atas";
 import { Lembar } from "../bagian/lembar";
 import { PesanTengah } from "../bagian/pesan_tengah";
 import { BilahBulan, KalenderBulan, STATUS } from "../kalender_bulan";
+import type { AnakProps } from "../tujuan";
 import gaya from "./attendance.module.css";
 
-export interface AttendancePageProps {
-  anak: ChildItem;
-}
-
-/** The load of one month: its key tells a late answer for another month apart. */
-type Muatan =
-  | { readonly bulan: string; readonly memuat: true }
-  | { readonly bulan: string; readonly memuat: false; readonly hari: ReadonlyMap<string, AttendanceDay> }
-  | { readonly bulan: string; readonly memuat: false; readonly galat: string };
+export type AttendancePageProps = AnakProps;
 
 const kunciBulan = (bulan: Date) => format.kunciHari(bulan).slice(0, 7);
 
 /** Day key to record; a later record of the same day replaces an earlier one. */
-function perHari(records: readonly AttendanceDay[] | undefined): Map<string, AttendanceDay> {
+function perHari(records: readonly AttendanceDay[] | undefined): ReadonlyMap<string, AttendanceDay> {
   const m = new Map<string, AttendanceDay>();
   for (const r of records ?? []) m.set(r.date, r);
   return m;
+}
+
+/** The month's first and last day, as local calendar dates. */
+function batasBulan(b: Date): [Date, Date] {
+  return [format.tengahMalam(b.getFullYear(), b.getMonth() + 1, 1), format.tengahMalam(b.getFullYear(), b.getMonth() + 2, 0)];
 }
 
 const _KOSONG = new Map<string, string>();
 
 export function AttendancePage({ anak }: AttendancePageProps) {
   const state = useAppState();
-  const tampil = navigasi.useMasihTampil();
   const [bulan, setBulan] = useState(() => kalender.geserBulan(new Date(), 0));
   const [dipilih, setDipilih] = useState<Date | undefined>(undefined);
-  const [muatan, setMuatan] = useState<Muatan>(() => ({ bulan: kunciBulan(bulan), memuat: true }));
   const [detail, setDetail] = useState<{ record: AttendanceDay; agenda: EventItem[] } | undefined>(undefined);
 
-  // The month's first and last day, as local calendar dates.
-  const muat = useCallback(
-    (b: Date) => {
-      const kunci = kunciBulan(b);
-      const dari = format.tengahMalam(b.getFullYear(), b.getMonth() + 1, 1);
-      const sampai = format.tengahMalam(b.getFullYear(), b.getMonth() + 2, 0);
-      setMuatan({ bulan: kunci, memuat: true });
-      let janji: Promise<AttendanceDay[]>;
-      try {
-        janji = state.api.attendance.attendanceDays(anak.id, dari, sampai);
-      } catch (e) {
-        janji = Promise.reject(e);
-      }
-      janji.then(
-        (records) => {
-          if (tampil.current) setMuatan((m) => (m.bulan === kunci ? { bulan: kunci, memuat: false, hari: perHari(records) } : m));
-        },
-        (e: unknown) => {
-          if (tampil.current) setMuatan((m) => (m.bulan === kunci ? { bulan: kunci, memuat: false, galat: error_map.pesanError(e) } : m));
-        },
-      );
-    },
-    [state, anak.id, tampil],
-  );
-
-  // The first load only: later notifications of the state redraw the agenda, not the month.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => muat(bulan), []);
+  // Each month's load is its own: a step starts the new month's, and later
+  // notifications of the state redraw the agenda, not the month.
+  const muatan = useMuatan(kunci.attendance(anak.id, kunciBulan(bulan)), () => state.api.attendance.attendanceDays(anak.id, ...batasBulan(bulan)), {
+    pilih: perHari,
+  });
 
   const geser = (selisih: number) => {
-    const baru = kalender.geserBulan(bulan, selisih);
-    setBulan(baru);
+    setBulan(kalender.geserBulan(bulan, selisih));
     setDipilih(undefined);
-    muat(baru);
   };
 
-  const hari = muatan.bulan === kunciBulan(bulan) && !muatan.memuat && "hari" in muatan ? muatan.hari : undefined;
-  const galat = muatan.bulan === kunciBulan(bulan) && !muatan.memuat && "galat" in muatan ? muatan.galat : undefined;
+  const galat = muatan.galat;
+  const hari = galat === undefined && !muatan.memuat ? muatan.data : undefined;
   const memuat = hari === undefined && galat === undefined;
   const status = hari === undefined ? _KOSONG : new Map([...hari].map(([k, r]) => [k, r.status]));
   const model = BulanKalender.buat(bulan, state.agenda);

@@ -9,7 +9,7 @@ import { Biometrik } from "../../data/biometrik";
 import * as error_map from "../../data/error_map";
 import { useAppStateTanpaDengar } from "../../state/app_scope";
 import * as isian from "../bagian/isian";
-import { useAksi, useMuat } from "../bagian/muat";
+import { useAksi, useSaatMuncul } from "../bagian/aksi";
 import { tujuan } from "../tujuan";
 import gaya from "./auth.module.css";
 
@@ -20,7 +20,6 @@ const _keBeranda = (nav: navigasi.Navigasi) => nav.gantiSemua(tujuan.home, {});
 export function LoginPage() {
   const state = useAppStateTanpaDengar();
   const nav = navigasi.useNavigasi();
-  const tampil = navigasi.useMasihTampil();
   const [identitas, setIdentitas] = useState("");
   const [sandi, setSandi] = useState("");
   const [galatIdentitas, setGalatIdentitas] = useState<string>();
@@ -29,29 +28,32 @@ export function LoginPage() {
   const isianSandi = useRef<HTMLIonInputElement>(null);
 
   // Never offered without a held session: the fingerprint only reopens it.
-  const sidikJari = useMuat(async () => state.sesi.punyaToken() && (await Biometrik.aktif()) && (await Biometrik.tersedia()));
-  const bisaSidikJari = sidikJari.data === true;
+  const [bisaSidikJari, setBisaSidikJari] = useState(false);
+  useSaatMuncul(async (jalan) => {
+    setBisaSidikJari(await jalan.tunggu(state.sesi.punyaToken() && (await Biometrik.aktif()) && (await Biometrik.tersedia())));
+  });
 
-  const masuk = useAksi(async (id: string, kataSandi: string) => {
-    try {
+  const masuk = useAksi(
+    async (jalan, id: string, kataSandi: string) => {
       let token: string | undefined;
       if (app.pakaiRest) {
-        const hasil = await nav.dorongUntukHasil(tujuan.verifikasi, {});
-        if (!tampil.current) return;
+        const hasil = await jalan.tunggu(nav.dorongUntukHasil(tujuan.turnstile, {}));
         if (hasil === undefined || hasil === "") {
           void snack.tampilkan("Verifikasi keamanan dibatalkan. Coba lagi.");
           return;
         }
         token = hasil;
       }
-      await state.masuk(id, kataSandi, token);
-      if (!tampil.current) return;
+      await jalan.tunggu(state.masuk(id, kataSandi, token));
       await _keBeranda(nav);
-    } catch (galat) {
-      console.debug("LOGIN GAGAL: " + String(galat));
-      if (tampil.current) void snack.tampilkan(error_map.pesanErrorLogin(galat));
-    }
-  });
+    },
+    {
+      pesanGalat: (galat) => {
+        console.debug("LOGIN GAGAL: " + String(galat));
+        return error_map.pesanErrorLogin(galat);
+      },
+    },
+  );
   const sibuk = masuk.sibuk;
 
   const _masuk = () => {
@@ -64,9 +66,9 @@ export function LoginPage() {
   };
 
   // One prompt at a time: a second tap while it is open asks nothing more.
-  const masukSidikJari = useAksi(async () => {
-    const lolos = await Biometrik.verifikasi("Masuk Wavora", "Gunakan sidik jari untuk masuk");
-    if (lolos && tampil.current) await _keBeranda(nav);
+  const masukSidikJari = useAksi(async (jalan) => {
+    const lolos = await jalan.tunggu(Biometrik.verifikasi("Masuk Wavora", "Gunakan sidik jari untuk masuk"));
+    if (lolos) await _keBeranda(nav);
   });
 
   return (
@@ -140,16 +142,16 @@ export function LoginPage() {
               expand="block"
               fill="outline"
               disabled={sibuk || masukSidikJari.sibuk}
-              onClick={() => void masukSidikJari.jalankan().catch(() => {})}
+              onClick={() => void masukSidikJari.jalankan()}
             >
               <IonIcon slot="start" icon={fingerPrint} aria-hidden="true" />
               Masuk dengan sidik jari
             </IonButton>
           )}
-          <IonButton fill="clear" onClick={() => void nav.dorong(tujuan.lupaSandi, {})}>
+          <IonButton fill="clear" onClick={() => nav.buka(tujuan.forgotPassword, {})}>
             Lupa kata sandi?
           </IonButton>
-          <IonButton fill="clear" onClick={() => void nav.dorong(tujuan.perkenalan, {})}>
+          <IonButton fill="clear" onClick={() => nav.buka(tujuan.onboarding, {})}>
             Tentang aplikasi
           </IonButton>
         </form>

@@ -105,7 +105,7 @@ export function OnboardingPage() {
             <IonButton
               expand="block"
               onClick={() => {
-                if (terakhir) void nav.gantiAtas(tujuan.masuk, {});
+                if (terakhir) void nav.gantiAtas(tujuan.login, {});
                 else if (berikutnya() < _SLIDE.length) keSlide(berikutnya());
               }}
             >

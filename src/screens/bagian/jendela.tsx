@@ -29,6 +29,8 @@ export function Jendela(props: { judul?: string; onTutup: () => void; children: 
   }, []);
 
   return createPortal(
+    // A tap beside the window closes it, as Escape (the document's keydown above) and back do.
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
     <div className={gaya.jendelaLatar} onClick={(e) => e.target === e.currentTarget && tutup.current()}>
       <div className={gaya.jendela} role="dialog" aria-modal="true" aria-labelledby={props.judul ? idJudul : undefined}>
         {props.judul !== undefined && (

@@ -38,6 +38,7 @@ export function Lembar({ terbuka, onTutup, children }: { terbuka: boolean; onTut
     })().catch(() => tutup.current());
     return () => {
       batal = true;
+      // eslint-disable-next-line no-restricted-syntax -- a sheet already going away has nothing to tell
       void modal?.dismiss().catch(() => {});
     };
   }, [terbuka, wadah]);

@@ -4,17 +4,25 @@ import type { RefresherCustomEvent } from "@ionic/react";
 import { useCallback } from "react";
 import { useAppStateTanpaDengar } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
-import { IonRefresher, IonRefresherContent } from "./ionic_lanjut";
+import { IonRefresher, IonRefresherContent } from "./ionic_lanjut/segarkan";
 
 /**
  * Runs the snapshot load and keeps the spinner until it has ended, however it ended:
  * the load reports through AppState's fields, which the page shows.
  */
 export function segarkanSnapshot(state: AppState, selesai: () => unknown): Promise<void> {
-  return state
-    .muatSnapshot()
-    .catch(() => {})
-    .finally(() => void selesai());
+  return (
+    state
+      .muatSnapshot()
+      // eslint-disable-next-line no-restricted-syntax -- reported through AppState.galat, which the page shows
+      .catch(() => {})
+      .finally(() => void selesai())
+  );
+}
+
+/** Starts the snapshot load (a retry, a tab chosen); it reports through AppState's fields, which the pages show. */
+export function muatSnapshot(state: AppState): void {
+  void segarkanSnapshot(state, () => {});
 }
 
 /** The refresher's handler for the page's AppState. */
@@ -33,10 +41,10 @@ export function SegarkanSnapshot() {
   );
 }
 
-/** The same for a page's own load: the spinner stays until the load has ended, however it ended. */
-export function Segarkan({ muat }: { muat: () => Promise<unknown> | void }) {
+/** The same for a page's own load (a `Muatan.muatUlang`, which never fails): the spinner stays until it has ended. */
+export function Segarkan({ muat }: { muat: () => Promise<void> }) {
   return (
-    <IonRefresher slot="fixed" onIonRefresh={(e) => void Promise.resolve().then(muat).catch(() => {}).finally(() => e.detail.complete())}>
+    <IonRefresher slot="fixed" onIonRefresh={(e) => void muat().finally(() => e.detail.complete())}>
       <IonRefresherContent />
     </IonRefresher>
   );

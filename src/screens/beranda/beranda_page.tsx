@@ -12,7 +12,7 @@ import * as jadwal from "../../domain/jadwal";
 import { useAppState } from "../../state/app_scope";
 import { Banner, CatatanKosong } from "../bagian/banner";
 import { Ketuk } from "../bagian/ketuk";
-import { SegarkanSnapshot } from "../bagian/segarkan";
+import { muatSnapshot, SegarkanSnapshot } from "../bagian/segarkan";
 import * as info from "../info/info";
 import { KartuJadwal } from "../jadwal";
 import { tujuan } from "../tujuan";
@@ -24,9 +24,9 @@ import { StatCard } from "./kartu_stat";
 import { TagihanCard } from "./kartu_tagihan";
 import { Header, PenandaAnak } from "./kepala";
 
-/** Pushes the page; one that cannot be loaded or pushed leaves the dashboard as it is. */
+/** Opens the page; one that cannot be loaded leaves the dashboard as it is, with the sentence. */
 function buka<P extends object>(nav: Navigasi, t: navigasi.Tujuan<P>, props: P): void {
-  nav.dorong(t, props).catch(() => {});
+  nav.buka(t, props);
 }
 
 export function BerandaPage() {
@@ -47,8 +47,8 @@ export function BerandaPage() {
         <h1 className="wv-tersembunyi">Beranda</h1>
         <Header
           nama={state.profil?.name ?? "Wali murid"}
-          onProfil={() => buka(nav, tujuan.profil, {})}
-          onNotifikasi={() => buka(nav, tujuan.notifikasi, {})}
+          onProfil={() => buka(nav, tujuan.profile, {})}
+          onNotifikasi={() => buka(nav, tujuan.notifications, {})}
         >
           {anak !== undefined && (
             <PenandaAnak anak={anak} bisaGanti={state.daftarAnak.length >= 2} onBuka={() => buka(nav, tujuan.pilihAnak, {})} />
@@ -68,9 +68,9 @@ export function BerandaPage() {
               tanggalLibur={jadwal.tanggalLiburDariAgenda(state.agenda)}
               galatJadwal={state.galatJadwal}
               onBuka={() => buka(nav, tujuan.jadwal, { anak })}
-              onCobaLagi={() => void state.muatSnapshot().catch(() => {})}
+              onCobaLagi={() => muatSnapshot(state)}
             />
-            <KartuKehadiran anak={anak} ringkasan={ringkasan} onKalender={() => buka(nav, tujuan.kehadiran, { anak })} />
+            <KartuKehadiran anak={anak} ringkasan={ringkasan} onKalender={() => buka(nav, tujuan.attendance, { anak })} />
           </>
         )}
         <KartuSholat />
@@ -84,13 +84,13 @@ export function BerandaPage() {
           </Banner>
         ) : null}
 
-        <_SectionTitle judul="Tagihan" aksi="Lihat semua" onAksi={() => buka(nav, tujuan.tagihan, {})} />
-        <TagihanCard jumlah={belum.length} sisa={sisa} onBuka={() => buka(nav, tujuan.tagihan, {})} />
+        <_SectionTitle judul="Tagihan" aksi="Lihat semua" onAksi={() => buka(nav, tujuan.invoices, {})} />
+        <TagihanCard jumlah={belum.length} sisa={sisa} onBuka={() => buka(nav, tujuan.invoices, {})} />
 
         <_SectionTitle
           judul="Pengumuman"
           aksi={state.pengumuman.length >= 3 ? "Lihat semua" : undefined}
-          onAksi={() => buka(nav, tujuan.daftarPengumuman, {})}
+          onAksi={() => buka(nav, tujuan.pengumumanList, {})}
         />
         {pengumuman.length === 0 ? (
           <CatatanKosong teks="Belum ada pengumuman" className={gaya.kosong} />
@@ -100,7 +100,7 @@ export function BerandaPage() {
               <PengumumanCard
                 key={p.id || i}
                 pengumuman={p}
-                onBuka={() => buka(nav, tujuan.detailPengumuman, { pengumuman: p })}
+                onBuka={() => buka(nav, tujuan.pengumumanDetail, { pengumuman: p })}
               />
             ))}
           </div>
@@ -109,14 +109,14 @@ export function BerandaPage() {
         <_SectionTitle
           judul="Agenda"
           aksi={state.agenda.length >= 3 ? "Lihat semua" : undefined}
-          onAksi={() => buka(nav, tujuan.daftarAgenda, {})}
+          onAksi={() => buka(nav, tujuan.agendaList, {})}
         />
         {agenda.length === 0 ? (
           <CatatanKosong teks="Belum ada agenda" className={gaya.kosong} />
         ) : (
           <div className={gaya.daftar}>
             {agenda.map((e, i) => (
-              <AgendaTile key={e.id || i} event={e} onBuka={() => buka(nav, tujuan.detailAgenda, { event: e })} />
+              <AgendaTile key={e.id || i} event={e} onBuka={() => buka(nav, tujuan.agendaDetail, { event: e })} />
             ))}
           </div>
         )}

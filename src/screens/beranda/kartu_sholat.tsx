@@ -14,8 +14,10 @@ import * as prayer_times from "../../data/prayer_times";
 import type { WaktuSholat } from "../../data/prayer_times";
 import * as wilayah from "../../data/wilayah";
 import type { PilihanWilayah } from "../../data/wilayah";
+import { useAppStateTanpaDengar } from "../../state/app_scope";
+import { kunci, ubah, useMuatan } from "../../state/muatan";
+import { useAksi } from "../bagian/aksi";
 import { Ketuk } from "../bagian/ketuk";
-import { useAksi, useMuat } from "../bagian/muat";
 import { useTabTerlihat } from "../bagian/tab_terlihat";
 import { tujuan } from "../tujuan";
 import gaya from "./beranda.module.css";
@@ -49,36 +51,31 @@ function _hitung(pilihan: PilihanWilayah): _Sholat {
 }
 
 export function KartuSholat() {
+  const state = useAppStateTanpaDengar();
   const nav = navigasi.useNavigasi();
-  const tampil = navigasi.useMasihTampil();
   // Computed when the place is read, not on every render.
-  const muatan = useMuat(async () => _hitung(await wilayah.bacaPilihan()));
+  const muatan = useMuatan(kunci.sholat(), async () => _hitung(await wilayah.bacaPilihan()));
   const sholat = muatan.data;
+  const ganti = (baru: _Sholat) => ubah<_Sholat>(state, kunci.sholat(), () => baru);
   const terlihat = useTabTerlihat();
 
   // Renewed on each render, so that the listeners below see the latest computation.
   const hitungUlangBilaBerganti = useRef(() => {});
   hitungUlangBilaBerganti.current = () => {
-    if (sholat !== undefined && _hari(new Date(), sholat.tempat.tz) !== sholat.hari) muatan.ganti(_hitung(sholat.tempat));
+    if (sholat !== undefined && _hari(new Date(), sholat.tempat.tz) !== sholat.hari) ganti(_hitung(sholat.tempat));
   };
   useEffect(() => sistem.dengarkanLatarDepan(() => hitungUlangBilaBerganti.current()), []);
   useEffect(() => {
     if (terlihat) hitungUlangBilaBerganti.current();
   }, [terlihat]);
 
-  const pilihWilayah = useAksi(async () => {
-    try {
-      const hasil = await nav.dorongUntukHasil(tujuan.wilayah, {});
-      if (hasil === undefined || !tampil.current) return;
-      try {
-        await wilayah.simpanPilihan(hasil);
-      } catch {
-        return; // not saved: the card keeps the place it shows
-      }
-      muatan.ganti(_hitung(hasil));
-    } catch {
-      // The picker could not be opened; the card stays as it is.
-    }
+  // A place that could not be saved, or a picker that could not be opened, leaves the
+  // card as it is, with the sentence.
+  const pilihWilayah = useAksi(async (jalan) => {
+    const hasil = await jalan.tunggu(nav.dorongUntukHasil(tujuan.wilayah, {}));
+    if (hasil === undefined) return;
+    await jalan.tunggu(wilayah.simpanPilihan(hasil));
+    ganti(_hitung(hasil));
   });
 
   if (sholat === undefined) return null;

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GalatState } from "../../data/galat";
 import { PaymentReplySchema, type PaymentReply } from "../../generated/wv/v1/billing_pb";
 import { InvoiceItemSchema } from "../../generated/wv/v1/parent_pb";
+import { buatDunia } from "../../uji/dunia";
 import { tahan } from "../../uji/tahan";
 import { AlurQris, PESAN_QR_BELUM_ADA, PESAN_QR_DISIMPAN } from "./alur_qris";
 
@@ -18,8 +19,9 @@ function layar(buat: () => Promise<PaymentReply>, status: () => Promise<PaymentR
   const serahkan = vi.fn();
   const pesan = vi.fn();
   const simpan = vi.fn(async (_bytes: Uint8Array, _nama: string) => {});
-  const alur = new AlurQris(TAGIHAN, { billing, serahkan, pesan, buatSaver: () => ({ simpan }) });
-  return { alur, billing, serahkan, pesan, simpan };
+  const halaman = new AbortController();
+  const alur = new AlurQris(buatDunia().state, TAGIHAN, { billing, serahkan, pesan, buatSaver: () => ({ simpan }) }, halaman.signal);
+  return { alur, billing, serahkan, pesan, simpan, halaman };
 }
 
 beforeEach(() => {
@@ -90,7 +92,7 @@ describe("AlurQris", () => {
     const buat = tahan<PaymentReply>();
     const s = layar(buat.jawaban);
     s.alur.mulai();
-    s.alur.buang();
+    s.halaman.abort();
     buat.lepas(balasan("paid"));
     await vi.advanceTimersByTimeAsync(30_000);
     expect(s.alur.keadaan.pembayaran).toBeUndefined();

@@ -2,14 +2,17 @@
 // a countdown ticks every second towards its expiry, its status is asked every 5
 // seconds, and the first final status (from the creation reply, a poll, the parent's
 // own check, or the countdown reaching zero) hands the screen over to the result page,
-// exactly once. When the page goes every timer stops, and nothing that answers later
-// touches it.
+// exactly once. What the screen shows lives under the key `kunci.qris` of the keyed
+// layer for the page's life; when the page goes (its AbortSignal) every timer stops,
+// and nothing that answers later touches it.
 import * as error_map from "../../data/error_map";
 import * as payment from "../../data/payment";
 import type { BillingApi } from "../../data/ports";
 import { GaleriQrSaver } from "../../data/qr_saver";
 import type { PaymentReply } from "../../generated/wv/v1/billing_pb";
 import type { InvoiceItem } from "../../generated/wv/v1/parent_pb";
+import type { AppState } from "../../state/app_state";
+import * as muatan from "../../state/muatan";
 import { qrBytes } from "./qr";
 
 export interface KeadaanQris {
@@ -42,10 +45,10 @@ export const PESAN_BELUM_DITERIMA = "Pembayaran belum diterima. Coba lagi.";
 export const PESAN_QR_BELUM_ADA = "Gambar QR belum tersedia";
 export const PESAN_QR_DISIMPAN = "Gambar QR disimpan ke galeri";
 
+const AWAL: KeadaanQris = { memuat: true, pesanGalat: undefined, pembayaran: undefined, detik: payment.DETIK_BAWAAN, menyimpan: false };
+
 export class AlurQris {
-  private _keadaan: KeadaanQris = { memuat: true, pesanGalat: undefined, pembayaran: undefined, detik: payment.DETIK_BAWAAN, menyimpan: false };
-  private readonly pendengar = new Set<() => void>();
-  private tampil = true;
+  readonly wadah: muatan.Wadah<KeadaanQris>;
   private sudahMulai = false;
   private membuat = false;
   private berakhir = false;
@@ -55,22 +58,22 @@ export class AlurQris {
 
   /**
    * `pembuatan`: the creation the opener already started for this page, taken as its
-   * first request; "Coba" asks again.
+   * first request; "Coba" asks again. `halaman` is the page's life.
    */
   constructor(
+    state: AppState,
     private readonly tagihan: InvoiceItem,
     private readonly sisi: SisiAlurQris,
+    private readonly halaman: AbortSignal,
     private pembuatan?: Promise<PaymentReply>,
-  ) {}
-
-  get keadaan(): KeadaanQris {
-    return this._keadaan;
+  ) {
+    this.wadah = muatan.wadah(state, muatan.kunci.qris(tagihan.id), AWAL);
+    halaman.addEventListener("abort", () => this.buang(), { once: true });
   }
 
-  readonly dengarkan = (fn: () => void): (() => void) => {
-    this.pendengar.add(fn);
-    return () => this.pendengar.delete(fn);
-  };
+  get keadaan(): KeadaanQris {
+    return this.wadah.baca();
+  }
 
   /** The page appeared: the payment is created, once for the page's whole life. */
   mulai(): void {
@@ -80,29 +83,29 @@ export class AlurQris {
   }
 
   /** The page went: no timer runs on, and nothing answering later changes anything. */
-  buang(): void {
-    this.tampil = false;
+  private buang(): void {
     this.hentikanTimer();
+    this.wadah.lepas();
   }
 
   /** Creates the payment (again, from "Coba" after a failure). */
   readonly buatPembayaran = async (): Promise<void> => {
-    if (!this.tampil || this.membuat) return;
+    if (this.halaman.aborted || this.membuat) return;
     this.membuat = true;
     // The first request starts in the loading state already: nothing to redraw.
-    if (!this._keadaan.memuat || this._keadaan.pesanGalat !== undefined) this.atur({ memuat: true, pesanGalat: undefined });
+    if (!this.keadaan.memuat || this.keadaan.pesanGalat !== undefined) this.atur({ memuat: true, pesanGalat: undefined });
     let balasan: PaymentReply;
     try {
       const dimulai = this.pembuatan;
       this.pembuatan = undefined;
       balasan = await (dimulai ?? this.sisi.billing.createQrisPayment(this.tagihan.id));
     } catch (e) {
-      if (this.tampil) this.atur({ pesanGalat: error_map.pesanError(e), memuat: false });
+      if (!this.halaman.aborted) this.atur({ pesanGalat: error_map.pesanError(e), memuat: false });
       return;
     } finally {
       this.membuat = false;
     }
-    if (!this.tampil) return;
+    if (this.halaman.aborted) return;
     this.atur({ pembayaran: balasan, detik: payment.detikTersisa(balasan.expiresAt), memuat: false });
     this.mulaiTimer();
     if (payment.statusMengubahLayar(balasan.status)) this.selesaiDengan(balasan.status);
@@ -110,16 +113,16 @@ export class AlurQris {
 
   /** "Saya sudah bayar": asks for the status now. */
   readonly cekSekarang = async (): Promise<void> => {
-    const p = this._keadaan.pembayaran;
+    const p = this.keadaan.pembayaran;
     if (p === undefined) return;
     let balasan: PaymentReply;
     try {
       balasan = await this.sisi.billing.paymentStatus(p.id);
     } catch (e) {
-      if (this.tampil && !this.berakhir) this.sisi.pesan(error_map.pesanError(e));
+      if (!this.halaman.aborted && !this.berakhir) this.sisi.pesan(error_map.pesanError(e));
       return;
     }
-    if (!this.tampil) return;
+    if (this.halaman.aborted) return;
     this.atur({ pembayaran: balasan });
     if (this.berakhir) return;
     if (payment.statusMengubahLayar(balasan.status)) this.selesaiDengan(balasan.status);
@@ -128,30 +131,30 @@ export class AlurQris {
 
   /** "Simpan gambar QR": the QR image into the phone's gallery. */
   readonly simpanQr = async (): Promise<void> => {
-    const p = this._keadaan.pembayaran;
+    const p = this.keadaan.pembayaran;
     const bytes = qrBytes(p?.qrDataUrl ?? "");
     if (p === undefined || bytes === undefined) {
       this.sisi.pesan(PESAN_QR_BELUM_ADA);
       return;
     }
-    if (this._keadaan.menyimpan) return;
+    if (this.keadaan.menyimpan) return;
     this.atur({ menyimpan: true });
     try {
       this.saver ??= this.sisi.buatSaver?.() ?? new GaleriQrSaver();
       await this.saver.simpan(bytes, "qris-" + p.id);
-      if (this.tampil) this.sisi.pesan(PESAN_QR_DISIMPAN);
+      if (!this.halaman.aborted) this.sisi.pesan(PESAN_QR_DISIMPAN);
     } catch (e) {
-      if (this.tampil) this.sisi.pesan(error_map.pesanError(e));
+      if (!this.halaman.aborted) this.sisi.pesan(error_map.pesanError(e));
     } finally {
-      if (this.tampil) this.atur({ menyimpan: false });
+      if (!this.halaman.aborted) this.atur({ menyimpan: false });
     }
   };
 
   private mulaiTimer(): void {
     this.hentikanTimer();
     this.timerDetik = setInterval(() => {
-      if (!this.tampil || this.berakhir) return;
-      const detik = Math.max(0, this._keadaan.detik - 1);
+      if (this.halaman.aborted || this.berakhir) return;
+      const detik = Math.max(0, this.keadaan.detik - 1);
       this.atur({ detik });
       if (detik === 0) this.selesaiDengan("expired");
     }, DETIK_TIK_MS);
@@ -161,7 +164,7 @@ export class AlurQris {
   }
 
   private async poll(): Promise<void> {
-    const p = this._keadaan.pembayaran;
+    const p = this.keadaan.pembayaran;
     if (p === undefined || this.berakhir) return;
     let balasan: PaymentReply;
     try {
@@ -169,7 +172,7 @@ export class AlurQris {
     } catch {
       return; // the next poll follows
     }
-    if (!this.tampil) return;
+    if (this.halaman.aborted) return;
     this.atur({ pembayaran: balasan });
     if (payment.statusMengubahLayar(balasan.status)) this.selesaiDengan(balasan.status);
   }
@@ -178,8 +181,8 @@ export class AlurQris {
     if (this.berakhir) return;
     this.berakhir = true;
     this.hentikanTimer();
-    const p = this._keadaan.pembayaran;
-    if (p === undefined || !this.tampil) return;
+    const p = this.keadaan.pembayaran;
+    if (p === undefined || this.halaman.aborted) return;
     this.sisi.serahkan(p, status);
   }
 
@@ -190,7 +193,6 @@ export class AlurQris {
   }
 
   private atur(ubah: Partial<KeadaanQris>): void {
-    this._keadaan = { ...this._keadaan, ...ubah };
-    for (const fn of this.pendengar) fn();
+    this.wadah.tulis((k) => ({ ...k, ...ubah }));
   }
 }

@@ -7,7 +7,7 @@ import * as payment from "../../data/payment";
 import type { InvoiceItem } from "../../generated/wv/v1/parent_pb";
 import { useAppStateTanpaDengar } from "../../state/app_scope";
 import { BilahAtas } from "../bagian/bilah_atas";
-import { useAksi } from "../bagian/muat";
+import { useAksi } from "../bagian/aksi";
 import { _Baris } from "./baris";
 import { bayarTagihan } from "./bayar";
 import gaya from "./billing.module.css";
@@ -15,8 +15,7 @@ import gaya from "./billing.module.css";
 export function InvoiceDetailPage({ tagihan: t }: { tagihan: InvoiceItem }) {
   const state = useAppStateTanpaDengar();
   const nav = navigasi.useNavigasi();
-  const tampil = navigasi.useMasihTampil();
-  const bayar = useAksi(() => bayarTagihan(state, nav, tampil, t));
+  const bayar = useAksi((jalan) => bayarTagihan(jalan, state, nav, t));
   return (
     <>
       <BilahAtas judul="Detail Tagihan" />

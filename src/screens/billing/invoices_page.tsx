@@ -14,7 +14,7 @@ import { useAppState } from "../../state/app_scope";
 import { BilahAtas } from "../bagian/bilah_atas";
 import { CatatanKosong } from "../bagian/banner";
 import { Ketuk } from "../bagian/ketuk";
-import { useAksi } from "../bagian/muat";
+import { useAksi } from "../bagian/aksi";
 import { SegarkanSnapshot } from "../bagian/segarkan";
 import { tujuan } from "../tujuan";
 import gaya from "./billing.module.css";
@@ -23,7 +23,6 @@ import { bayarTagihan } from "./bayar";
 export function InvoicesPage() {
   const state = useAppState();
   const nav = navigasi.useNavigasi();
-  const tampil = navigasi.useMasihTampil();
   const [tab, setTab] = useState<0 | 1>(0);
   const [dipilih, setDipilih] = useState<ReadonlySet<string>>(() => new Set());
   const [halamanPertama, setHalamanPertama] = useState(false);
@@ -55,12 +54,12 @@ export function InvoicesPage() {
       return baru;
     });
 
-  const bayar = useAksi(async () => {
+  const bayar = useAksi(async (jalan) => {
     if (terpilih.length >= 2) {
       void snack.tampilkan("Pilih satu tagihan untuk pembayaran QRIS");
       return;
     }
-    if (terpilih.length === 1) await bayarTagihan(state, nav, tampil, terpilih[0]);
+    if (terpilih.length === 1) await bayarTagihan(jalan, state, nav, terpilih[0]);
   });
 
   return (
@@ -82,7 +81,7 @@ export function InvoicesPage() {
                 bisaDicentang={tab === 0 && !payment.lunas(t)}
                 dicentang={dipilih.has(t.id)}
                 onCentang={(ya) => centang(t.id, ya)}
-                onBuka={() => void nav.dorong(tujuan.detailTagihan, { tagihan: t }).catch(() => {})}
+                onBuka={() => nav.buka(tujuan.invoiceDetail, { tagihan: t })}
               />
             ))
           )}

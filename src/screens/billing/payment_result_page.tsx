@@ -8,6 +8,7 @@ import * as format from "../../data/format";
 import type { PaymentReply } from "../../generated/wv/v1/billing_pb";
 import { useAppStateTanpaDengar } from "../../state/app_scope";
 import { BilahAtas } from "../bagian/bilah_atas";
+import { muatSnapshot } from "../bagian/segarkan";
 import { tujuan } from "../tujuan";
 import gaya from "./billing.module.css";
 
@@ -27,7 +28,7 @@ export function PaymentResultPage({ pembayaran: p, status }: { pembayaran: Payme
   // The invoice is paid now: the lists below and the dashboard are brought up to date
   // while the parent reads this, instead of offering to pay it again.
   useEffect(() => {
-    if (dibayar) state.muatSnapshot().catch(() => {});
+    if (dibayar) muatSnapshot(state);
   }, [state, dibayar]);
 
   return (
@@ -40,11 +41,11 @@ export function PaymentResultPage({ pembayaran: p, status }: { pembayaran: Payme
           <div className={gaya.hasilJumlah}>{format.rp(p.chargedAmount > 0 ? p.chargedAmount : p.amount)}</div>
           {p.message !== "" && <div className={gaya.hasilPesan}>{p.message}</div>}
           {dibayar && (
-            <IonButton expand="block" onClick={() => void nav.dorong(tujuan.bukti, { pembayaran: p }).catch(() => {})}>
+            <IonButton expand="block" onClick={() => nav.buka(tujuan.receipt, { pembayaran: p })}>
               Lihat bukti pembayaran
             </IonButton>
           )}
-          <IonButton fill="clear" expand="block" onClick={() => void nav.keAwal().catch(() => {})}>
+          <IonButton fill="clear" expand="block" onClick={() => void nav.keAwal()}>
             Kembali ke beranda
           </IonButton>
         </div>

@@ -3,45 +3,40 @@
 // is paid, failed or expired and then gives its place to the result page.
 import { IonButton, IonContent, IonIcon, IonSpinner } from "@ionic/react";
 import { alertCircleOutline, downloadOutline, qrCodeOutline } from "ionicons/icons";
-import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useState } from "react";
 import * as navigasi from "../../app/navigasi";
 import * as snack from "../../app/snack";
 import * as format from "../../data/format";
 import * as payment from "../../data/payment";
 import type { PaymentReply } from "../../generated/wv/v1/billing_pb";
-import type { InvoiceItem } from "../../generated/wv/v1/parent_pb";
 import { useAppStateTanpaDengar } from "../../state/app_scope";
+import { useWadah } from "../../state/muatan";
+import { useJalankan, useSinyalHalaman } from "../bagian/aksi";
 import { BilahAtas } from "../bagian/bilah_atas";
 import { Memuat } from "../bagian/memuat";
-import { tujuan } from "../tujuan";
+import { tujuan, type QrisPageProps } from "../tujuan";
 import { AlurQris } from "./alur_qris";
 import { _Baris } from "./baris";
 import gaya from "./billing.module.css";
 import { qrImage, type GambarQr } from "./qr";
 
-export interface QrisPageProps {
-  tagihan: InvoiceItem;
-  /** The creation of the payment, when the opener started it already. */
-  pembuatan?: Promise<PaymentReply>;
-}
-
 export function QrisPage({ tagihan, pembuatan }: QrisPageProps) {
   const state = useAppStateTanpaDengar();
   const nav = navigasi.useNavigasi();
-  const tampil = navigasi.useMasihTampil();
+  const sinyal = useSinyalHalaman();
+  const jalankan = useJalankan();
   const [alur] = useState(() => {
     const sisi = {
       billing: state.api.billing,
-      serahkan: (pembayaran: PaymentReply, status: string) => void nav.gantiAtas(tujuan.hasilBayar, { pembayaran, status }, { jika: () => tampil.current }).catch(() => {}),
+      // The hand-over waits for a move still running and is dropped once the page went (a back press).
+      serahkan: (pembayaran: PaymentReply, status: string) =>
+        void jalankan(() => nav.gantiAtas(tujuan.paymentResult, { pembayaran, status }, { jika: () => !sinyal().aborted })),
       pesan: (teks: string) => void snack.tampilkan(teks),
     };
-    return new AlurQris(tagihan, sisi, pembuatan);
+    return new AlurQris(state, tagihan, sisi, sinyal(), pembuatan);
   });
-  const k = useSyncExternalStore(alur.dengarkan, () => alur.keadaan, () => alur.keadaan);
-  useEffect(() => {
-    alur.mulai();
-    return () => alur.buang();
-  }, [alur]);
+  const k = useWadah(alur.wadah);
+  useEffect(() => alur.mulai(), [alur]);
 
   const p = k.pembayaran;
   let isi;

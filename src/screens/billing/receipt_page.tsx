@@ -4,14 +4,11 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from "@ionic/react";
 import { shareSocialOutline } from "ionicons/icons";
 import { useRef } from "react";
-import * as navigasi from "../../app/navigasi";
-import * as snack from "../../app/snack";
 import * as bagikan from "../../data/bagikan";
-import * as error_map from "../../data/error_map";
 import * as format from "../../data/format";
 import type { PaymentReply } from "../../generated/wv/v1/billing_pb";
 import { BilahAtas } from "../bagian/bilah_atas";
-import { useAksi } from "../bagian/muat";
+import { useAksi } from "../bagian/aksi";
 import { _Baris } from "./baris";
 import gaya from "./billing.module.css";
 import { gambarKartu } from "./gambar_bukti";
@@ -20,16 +17,11 @@ const NAMA_APLIKASI = "Wavora Parent";
 
 export function ReceiptPage({ pembayaran: p }: { pembayaran: PaymentReply }) {
   const kartu = useRef<HTMLElement>(null);
-  const tampil = navigasi.useMasihTampil();
 
-  const bagikanBukti = useAksi(async () => {
-    try {
-      if (kartu.current === null) return;
-      const data = await gambarKartu(kartu.current);
-      await bagikan.bagikanBerkas({ nama: `bukti-${p.id}.png`, mime: "image/png", data, judul: "Bukti Pembayaran" });
-    } catch (e) {
-      if (tampil.current) void snack.tampilkan(error_map.pesanError(e));
-    }
+  const bagikanBukti = useAksi(async (jalan) => {
+    if (kartu.current === null) return;
+    const data = await jalan.tunggu(gambarKartu(kartu.current));
+    await jalan.tunggu(bagikan.bagikanBerkas({ nama: `bukti-${p.id}.png`, mime: "image/png", data, judul: "Bukti Pembayaran" }));
   });
 
   return (

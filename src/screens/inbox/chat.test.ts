@@ -34,12 +34,15 @@ function obrolan(semua: MessageItem[], opsi: { profil?: { userId: string; name: 
   };
   if (opsi.profil) d.api.profil = create(ProfileSchema, opsi.profil);
   const catatan = { keBawah: 0, snack: [] as string[] };
-  const c = new chat.ObrolanChat(d.state, create(ConversationItemSchema, { id: "c1", title: "Bu Ratna" }), {
-    keBawah: () => catatan.keBawah++,
-    snack: (p) => catatan.snack.push(p),
-  });
+  const halaman = new AbortController();
+  const c = new chat.ObrolanChat(
+    d.state,
+    create(ConversationItemSchema, { id: "c1", title: "Bu Ratna" }),
+    { keBawah: () => catatan.keBawah++, snack: (p) => catatan.snack.push(p) },
+    halaman.signal,
+  );
   const panggilan = () => d.api.panggilan.filter((p) => p.nama !== "me").map((p) => [p.nama, ...p.args]);
-  return { d, c, catatan, panggilan, semua };
+  return { d, c, catatan, panggilan, semua, halaman };
 }
 
 describe("the first page", () => {
@@ -193,12 +196,12 @@ describe("sending", () => {
   });
 
   it("changes nothing once the page has gone", async () => {
-    const { d, c, catatan } = obrolan(rentang(1, 2));
+    const { d, c, catatan, halaman } = obrolan(rentang(1, 2));
     const t = tahan<MessageItem[]>();
     d.api.pesan = t.jawaban;
     const muat = c.muat();
     await t.dipanggil;
-    c.buang();
+    halaman.abort();
     t.lepas([pesan(9)]);
     await muat;
     expect(c.keadaan).toMatchObject({ memuat: true, daftar: [] });

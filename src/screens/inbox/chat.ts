@@ -1,12 +1,14 @@
 // One conversation's messages as the chat page holds them: the first page, older pages
-// as the parent scrolls up, and newer ones after a send, merged by id. The rules live
-// here as a plain observable class so that they can be tested without a screen; the
-// page only draws what it holds and tells it when the list nears its top.
+// as the parent scrolls up, and newer ones after a send (or a refresh of its key),
+// merged by id. The rules live here as a plain class so that they can be tested without
+// a screen; what it holds lives under the key `kunci.chat` of the keyed layer, for the
+// page's life, and the page only draws it and says when the list nears its top.
 import * as error_map from "../../data/error_map";
 import * as format from "../../data/format";
 import type { Profile } from "../../generated/wv/v1/auth_pb";
 import type { ConversationItem, MessageItem } from "../../generated/wv/v1/chat_pb";
 import type { AppState } from "../../state/app_state";
+import * as muatan from "../../state/muatan";
 
 /** What one `messages` call gives at most; a full page means older ones may exist. */
 export const UKURAN_HALAMAN = 30;
@@ -31,7 +33,6 @@ export function gabungBaru(daftar: readonly MessageItem[], baru: readonly Messag
   return sisa.length === 0 ? daftar : [...daftar, ...sisa];
 }
 
-/** One message as the list draws it. */
 /**
  * One row of the list: a date separator or a message. A separator is a row of its own,
  * so that older messages put in front never change the height of a message's row:
@@ -110,33 +111,29 @@ const AWAL: KeadaanChat = {
 };
 
 export class ObrolanChat {
-  private _keadaan: KeadaanChat = AWAL;
-  private tampil = true;
-  private readonly pendengar = new Set<() => void>();
+  readonly wadah: muatan.Wadah<KeadaanChat>;
 
+  /** `halaman` is the page's life: whatever returns after it ended changes nothing and shows nothing. */
   constructor(
     private readonly state: AppState,
     readonly percakapan: ConversationItem,
     private readonly tampilan: TampilanChat,
-  ) {}
-
-  get keadaan(): KeadaanChat {
-    return this._keadaan;
+    private readonly halaman: AbortSignal,
+  ) {
+    // A refresh of the key (a message pushed to the phone) brings what is newer.
+    this.wadah = muatan.wadah(state, muatan.kunci.chat(percakapan.id), AWAL, async () => {
+      await this.muatBaru();
+      return this.keadaan;
+    });
+    halaman.addEventListener("abort", () => this.wadah.lepas(), { once: true });
   }
 
-  readonly dengarkan = (fn: () => void): (() => void) => {
-    this.pendengar.add(fn);
-    return () => this.pendengar.delete(fn);
-  };
-
-  /** The page went: whatever returns afterwards changes nothing and shows nothing. */
-  buang(): void {
-    this.tampil = false;
+  get keadaan(): KeadaanChat {
+    return this.wadah.baca();
   }
 
   private atur(ubah: Partial<KeadaanChat>): void {
-    this._keadaan = { ...this._keadaan, ...ubah };
-    for (const fn of this.pendengar) fn();
+    this.wadah.tulis((k) => ({ ...k, ...ubah }));
   }
 
   private get api() {
@@ -157,7 +154,7 @@ export class ObrolanChat {
       }
       const pesan = await this.api.messages(id);
       await this.api.markConversationRead(id);
-      if (!this.tampil) return;
+      if (this.halaman.aborted) return;
       this.atur({
         daftar: pesan,
         adaLagi: pesan.length >= UKURAN_HALAMAN,
@@ -168,28 +165,28 @@ export class ObrolanChat {
       });
       this.tampilan.keBawah();
     } catch (e) {
-      if (this.tampil) this.atur({ pesanGalat: error_map.pesanError(e), memuat: false });
+      if (!this.halaman.aborted) this.atur({ pesanGalat: error_map.pesanError(e), memuat: false });
     }
   }
 
   /** The page before the oldest loaded message, put in front; at most one at a time. */
   async muatLama(): Promise<void> {
-    const k = this._keadaan;
+    const k = this.keadaan;
     if (k.memuat || k.memuatLama || !k.adaLagi || k.daftar.length === 0) return;
     const sebelum = k.daftar[0].sentAt;
     if (sebelum === "") return;
     this.atur({ memuatLama: true });
     try {
       const lama = await this.api.messages(this.percakapan.id, undefined, sebelum);
-      if (!this.tampil) return;
+      if (this.halaman.aborted) return;
       this.atur({
-        daftar: lama.length === 0 ? this._keadaan.daftar : [...lama, ...this._keadaan.daftar],
+        daftar: lama.length === 0 ? this.keadaan.daftar : [...lama, ...this.keadaan.daftar],
         adaLagi: lama.length >= UKURAN_HALAMAN,
         memuatLama: false,
         ...(lama.length > 0 ? { sisipDepan: true } : {}),
       });
     } catch (e) {
-      if (!this.tampil) return;
+      if (this.halaman.aborted) return;
       // Still "more may exist": nearing the top again tries again.
       this.atur({ memuatLama: false });
       this.tampilan.snack(error_map.pesanError(e));
@@ -203,27 +200,27 @@ export class ObrolanChat {
    */
   async kirim(teks: string, saatTerkirim: () => void = () => {}): Promise<void> {
     const isi = teks.trim();
-    if (isi === "" || this._keadaan.mengirim) return;
+    if (isi === "" || this.keadaan.mengirim) return;
     this.atur({ mengirim: true });
     try {
       await this.api.sendMessage(this.percakapan.id, isi);
-      if (this.tampil) saatTerkirim();
+      if (!this.halaman.aborted) saatTerkirim();
       await this.muatBaru();
     } catch (e) {
-      if (this.tampil) this.tampilan.snack(error_map.pesanError(e));
+      if (!this.halaman.aborted) this.tampilan.snack(error_map.pesanError(e));
     } finally {
-      if (this.tampil) this.atur({ mengirim: false });
+      if (!this.halaman.aborted) this.atur({ mengirim: false });
     }
   }
 
   /** Messages after the newest loaded one (the newest page when none is loaded), merged by id. */
   async muatBaru(): Promise<void> {
-    const d = this._keadaan.daftar;
+    const d = this.keadaan.daftar;
     const setelah = d.length === 0 ? "" : d[d.length - 1].sentAt;
     const baru = await this.api.messages(this.percakapan.id, setelah);
-    if (!this.tampil || baru.length === 0) return;
-    const gabung = gabungBaru(this._keadaan.daftar, baru);
-    if (gabung === this._keadaan.daftar) return;
+    if (this.halaman.aborted || baru.length === 0) return;
+    const gabung = gabungBaru(this.keadaan.daftar, baru);
+    if (gabung === this.keadaan.daftar) return;
     this.atur({ daftar: gabung, sisipDepan: false });
     this.tampilan.keBawah();
   }

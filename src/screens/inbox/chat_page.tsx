@@ -5,24 +5,21 @@
 // keeps the message being read where it was.
 import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from "@ionic/react";
 import { send } from "ionicons/icons";
-import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { memo, useEffect, useMemo, useRef, useState } from "react";
 import { Virtualizer, type VirtualizerHandle } from "virtua";
-import type { PropsDenganHasil } from "../../app/navigasi";
 import * as snack from "../../app/snack";
 import * as format from "../../data/format";
-import type { ConversationItem } from "../../generated/wv/v1/chat_pb";
 import { useAppState } from "../../state/app_scope";
+import { useWadah } from "../../state/muatan";
+import { useSinyalHalaman } from "../bagian/aksi";
 import { BilahAtas } from "../bagian/bilah_atas";
 import * as isian from "../bagian/isian";
 import { Memuat } from "../bagian/memuat";
 import { PesanTengah } from "../bagian/pesan_tengah";
 import * as chat from "./chat";
 import type { BarisChat } from "./chat";
+import type { ChatPageProps } from "../tujuan";
 import gaya from "./inbox.module.css";
-
-export interface ChatPageProps extends PropsDenganHasil<void> {
-  percakapan: ConversationItem;
-}
 
 /** The head of the list is this high in each of its states, so that it never moves what is below. */
 const TINGGI_KEPALA = 48;
@@ -36,14 +33,20 @@ export function ChatPage({ percakapan }: ChatPageProps) {
   const teksTerkini = useRef(teks);
   teksTerkini.current = teks;
 
+  const sinyal = useSinyalHalaman();
   const [obrolan] = useState(
     () =>
-      new chat.ObrolanChat(state, percakapan, {
-        keBawah: () => keBawah(),
-        snack: (pesan) => void snack.tampilkan(pesan),
-      }),
+      new chat.ObrolanChat(
+        state,
+        percakapan,
+        {
+          keBawah: () => keBawah(),
+          snack: (pesan) => void snack.tampilkan(pesan),
+        },
+        sinyal(),
+      ),
   );
-  const k = useSyncExternalStore(obrolan.dengarkan, () => obrolan.keadaan, () => obrolan.keadaan);
+  const k = useWadah(obrolan.wadah);
   // Rows, not messages: the newest message is the last row.
   const jumlah = useRef(0);
 
@@ -66,10 +69,7 @@ export function ChatPage({ percakapan }: ChatPageProps) {
     });
   }
 
-  useEffect(() => {
-    void obrolan.muat();
-    return () => obrolan.buang();
-  }, [obrolan]);
+  useEffect(() => void obrolan.muat(), [obrolan]);
 
   const nama = state.profil?.name;
   const baris = useMemo(

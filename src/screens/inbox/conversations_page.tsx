@@ -1,64 +1,36 @@
 // The conversations tab: the parent's conversations with the class teacher, subject
 // teachers and the treasurer, each with its last message and unread count. The list
-// reloads whenever AppState notifies, on pull-to-refresh, each time the shell's tab is
-// chosen and after a chat is closed, so that the counts are fresh.
+// (`kunci.conversations`) reloads whenever AppState notifies (the keyed layer's
+// table), on pull-to-refresh, each time the shell's tab is chosen and after a chat is
+// closed, so that the counts are fresh.
 import { IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
-import { Fragment, useEffect, useImperativeHandle, useRef, type RefObject } from "react";
+import { Fragment } from "react";
 import * as navigasi from "../../app/navigasi";
 import * as format from "../../data/format";
 import type { ConversationItem } from "../../generated/wv/v1/chat_pb";
-import { useAppState } from "../../state/app_scope";
+import { useAppStateTanpaDengar } from "../../state/app_scope";
+import { kunci, segarkan, useMuatan } from "../../state/muatan";
+import { useJalankan } from "../bagian/aksi";
 import { Inisial } from "../bagian/inisial";
 import { Ketuk } from "../bagian/ketuk";
 import { Memuat } from "../bagian/memuat";
-import { useMuat } from "../bagian/muat";
 import { Segarkan } from "../bagian/segarkan";
 import { PesanTengah } from "../bagian/pesan_tengah";
 import { tujuan } from "../tujuan";
 import gaya from "./inbox.module.css";
 
-/** What the home shell asks of the conversations page. */
-export interface KunciPesan {
-  /** Reloads the list; settles once the new list has arrived (or the load failed). */
-  muatUlang(): Promise<void>;
-}
-
-export function ConversationsPage({ kunci }: { kunci?: RefObject<KunciPesan | null> }) {
-  const state = useAppState();
+export function ConversationsPage() {
+  const state = useAppStateTanpaDengar();
   const nav = navigasi.useNavigasi();
-  const tampil = navigasi.useMasihTampil();
-  const daftar = useMuat(() => state.api.chat.conversations());
+  const jalankan = useJalankan();
+  const daftar = useMuatan(kunci.conversations(), () => state.api.chat.conversations());
   const { muatUlang } = daftar;
 
-  // The shell asks when the tab is chosen: a chat is likely next, so its code starts loading.
-  useImperativeHandle(
-    kunci,
-    () => ({
-      muatUlang: () => {
-        navigasi.siapkan(tujuan.chat);
-        return muatUlang();
-      },
-    }),
-    [muatUlang],
-  );
-
-  // Every notification of the central state asks again; the first load is the hook's own.
-  const versi = useRef(state.versi);
-  useEffect(() => {
-    if (versi.current === state.versi) return;
-    versi.current = state.versi;
-    void muatUlang();
-  }, [state.versi, muatUlang]);
-
-  const buka = async (percakapan: ConversationItem) => {
-    try {
-      await nav.dorongUntukHasil(tujuan.chat, { percakapan });
-    } catch {
-      // The page could not be opened: the list stays as it is.
-      return;
-    }
-    if (tampil.current) void muatUlang();
-  };
+  const buka = (percakapan: ConversationItem) =>
+    jalankan(async (jalan) => {
+      await jalan.tunggu(nav.dorongUntukHasil(tujuan.chat, { percakapan }));
+      await segarkan(state, kunci.conversations());
+    });
 
   return (
     <>

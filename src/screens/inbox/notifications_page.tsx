@@ -1,35 +1,25 @@
 // The notifications the school sent the parent, newest first as the server gives them.
 // Tapping an unread one marks it read; its bell turns plain once the server accepted.
-// The list asks again whenever AppState notifies.
+// The list (`kunci.notifications`) asks again whenever AppState notifies.
 import { IonContent, IonIcon } from "@ionic/react";
 import { notifications, notificationsOutline } from "ionicons/icons";
-import { Fragment, useEffect, useRef, useState } from "react";
-import * as navigasi from "../../app/navigasi";
+import { Fragment, useRef, useState } from "react";
 import * as format from "../../data/format";
 import type { NotificationItem } from "../../generated/wv/v1/notifications_pb";
-import { useAppState } from "../../state/app_scope";
+import { useAppStateTanpaDengar } from "../../state/app_scope";
+import { kunci, useMuatan } from "../../state/muatan";
 import { BilahAtas } from "../bagian/bilah_atas";
 import { Ketuk } from "../bagian/ketuk";
 import { Memuat } from "../bagian/memuat";
-import { useMuat } from "../bagian/muat";
 import { PesanTengah } from "../bagian/pesan_tengah";
 import gaya from "./inbox.module.css";
 
 export function NotificationsPage() {
-  const state = useAppState();
-  const tampil = navigasi.useMasihTampil();
-  const daftar = useMuat(() => state.api.notifications.notifications());
-  const { muatUlang } = daftar;
+  const state = useAppStateTanpaDengar();
+  const daftar = useMuatan(kunci.notifications(), () => state.api.notifications.notifications());
   // Marked read here, whichever list is shown: a reload that crosses a mark keeps it.
   const [dibaca, setDibaca] = useState<ReadonlySet<string>>(() => new Set());
   const sedang = useRef(new Set<string>());
-
-  const versi = useRef(state.versi);
-  useEffect(() => {
-    if (versi.current === state.versi) return;
-    versi.current = state.versi;
-    void muatUlang();
-  }, [state.versi, muatUlang]);
 
   const sudahDibaca = (n: NotificationItem) => n.read || dibaca.has(n.id);
 
@@ -38,7 +28,8 @@ export function NotificationsPage() {
     sedang.current.add(n.id);
     try {
       await state.api.notifications.markNotificationRead(n.id);
-      if (tampil.current) setDibaca((d) => new Set(d).add(n.id));
+      // A page that went draws nothing of it.
+      setDibaca((d) => new Set(d).add(n.id));
     } catch {
       // Nothing changes on screen: the row stays unread and can be tapped again.
     } finally {

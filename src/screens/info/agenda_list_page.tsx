@@ -4,16 +4,13 @@
 import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { downloadOutline } from "ionicons/icons";
 import { useState } from "react";
-import * as navigasi from "../../app/navigasi";
-import * as snack from "../../app/snack";
-import * as error_map from "../../data/error_map";
 import * as format from "../../data/format";
 import * as kalender from "../../domain/kalender";
 import { BulanKalender } from "../../domain/kalender";
 import type { EventItem } from "../../generated/wv/v1/parent_pb";
 import { useAppState } from "../../state/app_scope";
 import { BilahAtas } from "../bagian/bilah_atas";
-import { useAksi } from "../bagian/muat";
+import { useAksi } from "../bagian/aksi";
 import { BilahBulan, KalenderBulan } from "../kalender_bulan";
 import { eksporAgenda } from "./ekspor";
 import * as info from "./info";
@@ -33,7 +30,6 @@ export function bulanAwal(events: readonly EventItem[], sekarang: Date = new Dat
 
 export function AgendaListPage() {
   const state = useAppState();
-  const tampil = navigasi.useMasihTampil();
   const events = state.agenda;
   // Chosen once, on opening; a later change of the agenda keeps the month shown.
   const [bulan, setBulan] = useState(() => bulanAwal(events));
@@ -48,13 +44,7 @@ export function AgendaListPage() {
   };
   const pilih = (d: Date) => setDipilih((p) => (p !== undefined && format.kunciHari(p) === format.kunciHari(d) ? undefined : d));
 
-  const ekspor = useAksi(async () => {
-    try {
-      await eksporAgenda(bulanIni, format.kunciHari(bulan).slice(0, 7), "Agenda " + format.bulanTahunIndo(bulan));
-    } catch (galat) {
-      if (tampil.current) void snack.tampilkan(error_map.pesanError(galat));
-    }
-  });
+  const ekspor = useAksi((jalan) => jalan.tunggu(eksporAgenda(bulanIni, format.kunciHari(bulan).slice(0, 7), "Agenda " + format.bulanTahunIndo(bulan))));
 
   return (
     <>

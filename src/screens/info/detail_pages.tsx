@@ -1,13 +1,10 @@
 // One announcement, and one agenda event with the way to put it into the phone's calendar.
 import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { calendarNumberOutline, calendarOutline, locationOutline, timeOutline } from "ionicons/icons";
-import * as navigasi from "../../app/navigasi";
-import * as snack from "../../app/snack";
-import * as error_map from "../../data/error_map";
 import * as format from "../../data/format";
 import type { AnnouncementItem, EventItem } from "../../generated/wv/v1/parent_pb";
 import { BilahAtas } from "../bagian/bilah_atas";
-import { useAksi } from "../bagian/muat";
+import { useAksi } from "../bagian/aksi";
 import { eksporAgenda } from "./ekspor";
 import * as info from "./info";
 import gaya from "./info.module.css";
@@ -31,14 +28,7 @@ export function PengumumanDetailPage({ pengumuman: p }: { pengumuman: Announceme
 }
 
 export function AgendaDetailPage({ event: e }: { event: EventItem }) {
-  const tampil = navigasi.useMasihTampil();
-  const tambah = useAksi(async () => {
-    try {
-      await eksporAgenda([e], e.id, e.title);
-    } catch (galat) {
-      if (tampil.current) void snack.tampilkan(error_map.pesanError(galat));
-    }
-  });
+  const tambah = useAksi((jalan) => jalan.tunggu(eksporAgenda([e], e.id, e.title)));
   return (
     <>
       <BilahAtas judul="Detail Agenda" />

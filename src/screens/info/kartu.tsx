@@ -22,7 +22,7 @@ export function DaftarPengumuman() {
     <ul className={gaya.daftar} aria-label="Pengumuman">
       {items.map((p, i) => (
         <li key={p.id || i}>
-          <_KartuPengumuman pengumuman={p} onBuka={() => void nav.dorong(tujuan.detailPengumuman, { pengumuman: p }).catch(() => {})} />
+          <_KartuPengumuman pengumuman={p} onBuka={() => nav.buka(tujuan.pengumumanDetail, { pengumuman: p })} />
         </li>
       ))}
     </ul>
@@ -44,7 +44,7 @@ export function KartuKartuAgenda({ events, label }: { events: readonly EventItem
     <ul className={gaya.daftar} aria-label={label}>
       {events.map((e, i) => (
         <li key={e.id || i}>
-          <_KartuAgenda event={e} onBuka={() => void nav.dorong(tujuan.detailAgenda, { event: e }).catch(() => {})} />
+          <_KartuAgenda event={e} onBuka={() => nav.buka(tujuan.agendaDetail, { event: e })} />
         </li>
       ))}
     </ul>

@@ -11,7 +11,7 @@ import type { ScheduleItem } from "../../generated/wv/v1/schedule_pb";
 import { useAppState } from "../../state/app_scope";
 import { BilahAtas } from "../bagian/bilah_atas";
 import { IdentitasAnak } from "../bagian/identitas_anak";
-import { SegarkanSnapshot } from "../bagian/segarkan";
+import { muatSnapshot, SegarkanSnapshot } from "../bagian/segarkan";
 import gaya from "./jadwal.module.css";
 
 export interface JadwalPageProps {
@@ -36,7 +36,7 @@ export function JadwalPage({ anak }: JadwalPageProps) {
         <div className={gaya.halaman} data-uji="halaman-jadwal">
           <_Identitas anak={anak} />
           {kelas.kosong ? (
-            <_Kosong galat={state.galatJadwal} onCobaLagi={() => void state.muatSnapshot().catch(() => {})} />
+            <_Kosong galat={state.galatJadwal} onCobaLagi={() => muatSnapshot(state)} />
           ) : (
             <>
               <_PitaMinggu minggu={minggu} sekarang={sekarang} kelas={kelas} libur={libur} />

@@ -4,6 +4,7 @@ import { ApiPalsu } from "../../uji/api_palsu";
 import { tahan } from "../../uji/tahan";
 import * as form_izin from "./form_izin";
 import type { IsianIzin } from "./form_izin";
+import { HalamanPergi, jalanUntuk } from "../bagian/aksi";
 
 describe("the size text", () => {
   it.each([
@@ -37,9 +38,9 @@ describe("sending a leave request", () => {
     ...ubah,
   });
 
-  function kirim(api: ApiPalsu, i: IsianIzin, tampil = () => true) {
+  function kirim(api: ApiPalsu, i: IsianIzin, halaman = new AbortController()) {
     const proses: string[] = [];
-    const hasil = form_izin.kirim(api, i, { proses: (t) => proses.push(t), masihTampil: tampil });
+    const hasil = form_izin.kirim(api, i, { proses: (t) => proses.push(t), tunggu: jalanUntuk(halaman.signal).tunggu });
     return { hasil, proses };
   }
 
@@ -97,14 +98,14 @@ describe("sending a leave request", () => {
 
   it("a page closed during the upload sends no request", async () => {
     const api = new ApiPalsu();
-    let tampil = true;
+    const halaman = new AbortController();
     const unggah = tahan<{ id: string }>();
     vi.spyOn(api, "uploadLeaveAttachment").mockImplementation(unggah.jawaban);
-    const { hasil } = kirim(api, isian({ berkas: { nama: "a.pdf", mime: "application/pdf", bytes: PDF } }), () => tampil);
+    const { hasil } = kirim(api, isian({ berkas: { nama: "a.pdf", mime: "application/pdf", bytes: PDF } }), halaman);
     await unggah.dipanggil;
-    tampil = false;
+    halaman.abort();
     unggah.lepas({ id: "att_1" });
-    expect((await hasil).jenis).toBe("ditinggal");
+    await expect(hasil).rejects.toBeInstanceOf(HalamanPergi);
     expect(api.nama()).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import * as format from "../../data/format";
 import type { LeaveApi } from "../../data/ports";
 import type { BerkasPilihan } from "../../data/picker";
 import type { LeaveItem } from "../../generated/wv/v1/leave_pb";
+import type { Jalan } from "../bagian/aksi";
 
 export type JenisIzin = "sakit" | "izin";
 
@@ -48,14 +49,13 @@ export interface IsianIzin {
 export type HasilKirim =
   | { readonly jenis: "tanpaAnak" }
   | { readonly jenis: "urutanTanggal" }
-  | { readonly jenis: "terkirim"; readonly izin: LeaveItem }
-  /** The page was closed meanwhile: nothing more is done for it. */
-  | { readonly jenis: "ditinggal" };
+  | { readonly jenis: "terkirim"; readonly izin: LeaveItem };
 
 export interface LangkahKirim {
   /** The button's progress text. */
   proses(teks: string): void;
-  masihTampil(): boolean;
+  /** The page's waits: when it was closed meanwhile, nothing more is done for it. */
+  tunggu: Jalan["tunggu"];
 }
 
 /**
@@ -72,11 +72,10 @@ export async function kirim(api: LeaveApi, isian: IsianIzin, langkah: LangkahKir
   const b = isian.berkas;
   if (b !== undefined) {
     langkah.proses(PROSES_UNGGAH);
-    const lampiran = await api.uploadLeaveAttachment(b.bytes, b.mime, b.nama);
-    if (!langkah.masihTampil()) return { jenis: "ditinggal" };
+    const lampiran = await langkah.tunggu(api.uploadLeaveAttachment(b.bytes, b.mime, b.nama));
     idLampiran = lampiran.id;
     langkah.proses(PROSES_KIRIM);
   }
-  const izin = await api.createLeaveRequest(isian.idAnak, isian.jenis, isian.dari, isian.sampai, isian.catatan.trim(), idLampiran);
-  return langkah.masihTampil() ? { jenis: "terkirim", izin } : { jenis: "ditinggal" };
+  const izin = await langkah.tunggu(api.createLeaveRequest(isian.idAnak, isian.jenis, isian.dari, isian.sampai, isian.catatan.trim(), idLampiran));
+  return { jenis: "terkirim", izin };
 }

@@ -1,39 +1,30 @@
 // A new leave request: the child, the kind, the days, an optional document and note.
 // Whatever fails (a refused file, the upload, the network, the school's refusal), the
 // form keeps everything the parent filled in and picked, so sending again is one tap.
-import { defineCustomElement as definisikanKalender } from "@ionic/core/components/ion-datetime.js";
-import { defineCustomElement as definisikanSegmen } from "@ionic/core/components/ion-segment.js";
-import { defineCustomElement as definisikanTombolSegmen } from "@ionic/core/components/ion-segment-button.js";
-import { defineCustomElement as definisikanOpsi } from "@ionic/core/components/ion-select-option.js";
-import { defineCustomElement as definisikanPilihan } from "@ionic/core/components/ion-select.js";
-import { defineCustomElement as definisikanCatatan } from "@ionic/core/components/ion-textarea.js";
 import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { attachOutline, calendarOutline, closeOutline, cloudUploadOutline, documentOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
-import * as navigasi from "../../app/navigasi";
-import type { PropsDenganHasil } from "../../app/navigasi";
 import * as snack from "../../app/snack";
-import * as error_map from "../../data/error_map";
 import * as picker from "../../data/picker";
 import { PemilihBerkas, type BerkasPilihan } from "../../data/picker";
-import type { LeaveItem } from "../../generated/wv/v1/leave_pb";
 import { useAppState } from "../../state/app_scope";
 import { BilahAtas } from "../bagian/bilah_atas";
-import { elemenIonic } from "../bagian/elemen_ionic";
+import { IonTextarea } from "../bagian/ionic_lanjut/catatan";
+import { IonDatetime } from "../bagian/ionic_lanjut/kalender";
+import { IonSelect, IonSelectOption } from "../bagian/ionic_lanjut/pilihan";
+import { IonSegment, IonSegmentButton } from "../bagian/ionic_lanjut/segmen";
 import { Jendela } from "../bagian/jendela";
 import { Ketuk } from "../bagian/ketuk";
-import { useAksi } from "../bagian/muat";
+import { useAksi } from "../bagian/aksi";
 import * as form_izin from "./form_izin";
 import type { JenisIzin } from "./form_izin";
+import type { LeaveFormPageProps } from "../tujuan";
 import gaya from "./leave.module.css";
-
-export type LeaveFormPageProps = PropsDenganHasil<LeaveItem>;
 
 type Ujung = "dari" | "sampai";
 
 export function LeaveFormPage({ tutup }: LeaveFormPageProps) {
   const state = useAppState();
-  const tampil = navigasi.useMasihTampil();
   const hariIni = form_izin.tanggal(new Date());
   const [idAnak, setIdAnak] = useState<string | undefined>(() => state.daftarAnak[0]?.id);
   const [galatAnak, setGalatAnak] = useState<string>();
@@ -51,34 +42,24 @@ export function LeaveFormPage({ tutup }: LeaveFormPageProps) {
     if (idAnak === undefined && state.daftarAnak.length > 0) setIdAnak(state.daftarAnak[0].id);
   }, [idAnak, state.daftarAnak]);
 
-  const pilih = useAksi(async () => {
-    try {
-      const b = await PemilihBerkas.pilih();
-      if (b === undefined) return;
-      const diterima = await picker.periksa(b);
-      if (tampil.current) setBerkas(diterima);
-    } catch (galat) {
-      // The attachment already there, if any, stays.
-      if (tampil.current) void snack.tampilkan(error_map.pesanError(galat));
-    }
+  // A refused file shows its sentence; the attachment already there, if any, stays.
+  const pilih = useAksi(async (jalan) => {
+    const b = await jalan.tunggu(PemilihBerkas.pilih());
+    if (b === undefined) return;
+    setBerkas(await jalan.tunggu(picker.periksa(b)));
   });
 
-  const kirim = useAksi(async () => {
+  // A failure shows its sentence, and the form keeps everything for the next try.
+  const kirim = useAksi(async (jalan) => {
     const isian = { idAnak, jenis, dari, sampai, catatan, berkas };
     try {
-      const hasil = await form_izin.kirim(state.api.leave, isian, {
-        proses: (teks) => {
-          if (tampil.current) setProses(teks);
-        },
-        masihTampil: () => tampil.current,
-      });
+      const hasil = await form_izin.kirim(state.api.leave, isian, { proses: setProses, tunggu: jalan.tunggu });
       if (hasil.jenis === "tanpaAnak") setGalatAnak(form_izin.PESAN_PILIH_ANAK);
       else if (hasil.jenis === "urutanTanggal") void snack.tampilkan(form_izin.PESAN_URUTAN_TANGGAL);
-      else if (hasil.jenis === "terkirim") tutup(hasil.izin);
-    } catch (galat) {
-      if (tampil.current) void snack.tampilkan(error_map.pesanError(galat));
+      else tutup(hasil.izin);
     } finally {
-      if (tampil.current) setProses("");
+      // A page that went draws nothing of it.
+      setProses("");
     }
   });
 
@@ -97,37 +78,39 @@ export function LeaveFormPage({ tutup }: LeaveFormPageProps) {
             void kirim.jalankan();
           }}
         >
-          {elemenIonic("ion-select", definisikanPilihan, {
-            fill: "outline",
-            label: "Anak",
-            labelPlacement: "floating",
-            interface: "alert",
-            cancelText: "Batal",
-            okText: "Pilih",
-            value: idAnak,
-            errorText: galatAnak,
-            className: galatAnak ? "ion-invalid ion-touched" : undefined,
-            onionChange: (e: CustomEvent<{ value?: unknown }>) => {
+          <IonSelect
+            fill="outline"
+            label="Anak"
+            labelPlacement="floating"
+            interface="alert"
+            cancelText="Batal"
+            okText="Pilih"
+            value={idAnak}
+            errorText={galatAnak}
+            className={galatAnak ? "ion-invalid ion-touched" : undefined}
+            onIonChange={(e) => {
               if (typeof e.detail.value !== "string") return;
               setIdAnak(e.detail.value);
               setGalatAnak(undefined);
-            },
-            children: state.daftarAnak.map((a) =>
-              elemenIonic("ion-select-option", definisikanOpsi, { key: a.id, value: a.id, children: a.name }),
-            ),
-          })}
+            }}
+          >
+            {state.daftarAnak.map((a) => (
+              <IonSelectOption key={a.id} value={a.id}>
+                {a.name}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
 
-          {elemenIonic("ion-segment", definisikanSegmen, {
-            value: jenis,
-            onionChange: (e: CustomEvent<{ value?: unknown }>) => {
+          <IonSegment
+            value={jenis}
+            onIonChange={(e) => {
               const v = e.detail.value;
               if (v === "sakit" || v === "izin") setJenis(v);
-            },
-            children: [
-              elemenIonic("ion-segment-button", definisikanTombolSegmen, { key: "sakit", value: "sakit", children: "Sakit" }),
-              elemenIonic("ion-segment-button", definisikanTombolSegmen, { key: "izin", value: "izin", children: "Izin" }),
-            ],
-          })}
+            }}
+          >
+            <IonSegmentButton value="sakit">Sakit</IonSegmentButton>
+            <IonSegmentButton value="izin">Izin</IonSegmentButton>
+          </IonSegment>
 
           <div className={gaya.tanggal}>
             <_TileTanggal judul="Dari" nilai={dari} onBuka={() => setPilihTanggal("dari")} />
@@ -141,14 +124,14 @@ export function LeaveFormPage({ tutup }: LeaveFormPageProps) {
             onHapus={mengirim ? undefined : () => setBerkas(undefined)}
           />
 
-          {elemenIonic("ion-textarea", definisikanCatatan, {
-            fill: "outline",
-            label: "Catatan (opsional)",
-            labelPlacement: "floating",
-            rows: 3,
-            value: catatan,
-            onionInput: (e: CustomEvent<{ value?: string | null }>) => setCatatan(String(e.detail.value ?? "")),
-          })}
+          <IonTextarea
+            fill="outline"
+            label="Catatan (opsional)"
+            labelPlacement="floating"
+            rows={3}
+            value={catatan}
+            onIonInput={(e) => setCatatan(String(e.detail.value ?? ""))}
+          />
 
           <IonButton expand="block" type="submit" disabled={mengirim}>
             {mengirim ? proses : "Kirim pengajuan"}
@@ -157,25 +140,25 @@ export function LeaveFormPage({ tutup }: LeaveFormPageProps) {
 
         {pilihTanggal !== undefined && (
           <Jendela onTutup={() => setPilihTanggal(undefined)}>
-            {elemenIonic("ion-datetime", definisikanKalender, {
-              presentation: "date",
-              locale: "id-ID",
-              firstDayOfWeek: 1,
-              min: batas.min,
-              max: batas.max,
-              value: pilihTanggal === "dari" ? dari : sampai,
-              showDefaultButtons: true,
-              doneText: "Pilih",
-              cancelText: "Batal",
-              className: gaya.kalender,
-              onionChange: (e: CustomEvent<{ value?: unknown }>) => {
+            <IonDatetime
+              presentation="date"
+              locale="id-ID"
+              firstDayOfWeek={1}
+              min={batas.min}
+              max={batas.max}
+              value={pilihTanggal === "dari" ? dari : sampai}
+              showDefaultButtons
+              doneText="Pilih"
+              cancelText="Batal"
+              className={gaya.kalender}
+              onIonChange={(e) => {
                 const v = e.detail.value;
                 // Picking one end never moves the other.
                 if (typeof v === "string") (pilihTanggal === "dari" ? setDari : setSampai)(v.slice(0, 10));
                 setPilihTanggal(undefined);
-              },
-              onionCancel: () => setPilihTanggal(undefined),
-            })}
+              }}
+              onIonCancel={() => setPilihTanggal(undefined)}
+            />
           </Jendela>
         )}
       </IonContent>

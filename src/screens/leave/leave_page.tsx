@@ -1,43 +1,32 @@
 // The parent's leave requests with their status, newest first as the school sends
-// them, and the way to file a new one. The list reloads on opening, on every change of
-// AppState, on a pull and after the form closes, however it closed.
+// them, and the way to file a new one. The list (`kunci.leave`) reloads on opening, on
+// every change of AppState, on a pull and after the form closes, however it closed.
 import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { add, calendarOutline } from "ionicons/icons";
-import { useEffect, useRef } from "react";
 import * as navigasi from "../../app/navigasi";
 import * as format from "../../data/format";
 import type { LeaveItem } from "../../generated/wv/v1/leave_pb";
-import { useAppState } from "../../state/app_scope";
+import { useAppStateTanpaDengar } from "../../state/app_scope";
+import { kunci, segarkan, useMuatan } from "../../state/muatan";
+import { useJalankan } from "../bagian/aksi";
 import { BilahAtas } from "../bagian/bilah_atas";
 import { Memuat } from "../bagian/memuat";
-import { useMuat } from "../bagian/muat";
 import { Segarkan } from "../bagian/segarkan";
 import { tujuan } from "../tujuan";
 import gaya from "./leave.module.css";
 
 export function LeavePage() {
-  const state = useAppState();
+  const state = useAppStateTanpaDengar();
   const nav = navigasi.useNavigasi();
-  const tampil = navigasi.useMasihTampil();
-  const muat = useMuat(() => state.api.leave.leaveRequests());
+  const jalankan = useJalankan();
+  const muat = useMuatan(kunci.leave(), () => state.api.leave.leaveRequests());
   const { muatUlang } = muat;
 
-  // Every notification of AppState loads the list again (the first load is useMuat's).
-  const versi = useRef(state.versi);
-  useEffect(() => {
-    if (versi.current === state.versi) return;
-    versi.current = state.versi;
-    muatUlang();
-  }, [state.versi, muatUlang]);
-
-  const _ajukan = () => {
-    nav
-      .dorongUntukHasil(tujuan.formIzin, {})
-      .then(() => {
-        if (tampil.current) muatUlang();
-      })
-      .catch(() => {});
-  };
+  const _ajukan = () =>
+    jalankan(async (jalan) => {
+      await jalan.tunggu(nav.dorongUntukHasil(tujuan.leaveForm, {}));
+      await segarkan(state, kunci.leave());
+    });
 
   return (
     <>
@@ -60,7 +49,7 @@ export function LeavePage() {
           </ul>
         )}
         <div slot="fixed" className={gaya.fab}>
-          <IonButton shape="round" className={gaya.ajukan} onClick={_ajukan}>
+          <IonButton shape="round" className={gaya.ajukan} onClick={() => void _ajukan()}>
             <IonIcon slot="start" icon={add} aria-hidden="true" />
             Ajukan
           </IonButton>

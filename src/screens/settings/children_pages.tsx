@@ -4,14 +4,14 @@ import { IonContent, IonIcon } from "@ionic/react";
 import { chevronForward } from "ionicons/icons";
 import * as navigasi from "../../app/navigasi";
 import * as format from "../../data/format";
-import type { ChildItem } from "../../generated/wv/v1/parent_pb";
+import type { StudentDetailReply } from "../../generated/wv/v1/parent_pb";
 import { useAppState, useAppStateTanpaDengar } from "../../state/app_scope";
+import { kunci, useMuatan } from "../../state/muatan";
 import { BilahAtas } from "../bagian/bilah_atas";
 import { Inisial } from "../bagian/inisial";
 import { Ketuk } from "../bagian/ketuk";
 import { Memuat } from "../bagian/memuat";
-import { useMuat } from "../bagian/muat";
-import { tujuan } from "../tujuan";
+import { tujuan, type AnakProps } from "../tujuan";
 import gaya from "./settings.module.css";
 
 export function ManageChildrenPage() {
@@ -29,7 +29,7 @@ export function ManageChildrenPage() {
               const r = state.ringkasanUntuk(anak.id);
               return (
                 <li key={anak.id || i}>
-                  <Ketuk className={gaya.barisAnak} onClick={() => void nav.dorong(tujuan.detailAnak, { anak }).catch(() => {})}>
+                  <Ketuk className={gaya.barisAnak} onClick={() => nav.buka(tujuan.childDetail, { anak })}>
                     <Inisial nama={anak.name} bulat />
                     <span className={gaya.teksMenu}>
                       <span className={gaya.labelMenu}>{anak.name}</span>
@@ -47,14 +47,15 @@ export function ManageChildrenPage() {
   );
 }
 
-export interface ChildDetailPageProps {
-  anak: ChildItem;
-}
+export type ChildDetailPageProps = AnakProps;
+
+const _catatan = (d: StudentDetailReply) => d.notes;
 
 export function ChildDetailPage({ anak }: ChildDetailPageProps) {
   const state = useAppStateTanpaDengar();
-  const detail = useMuat(() => state.api.children.studentDetail(anak.id));
-  const catatan = detail.data?.notes ?? [];
+  // Asked for once per opening: the key is forgotten when the page goes.
+  const detail = useMuatan(kunci.childDetail(anak.id), () => state.api.children.studentDetail(anak.id), { pilih: _catatan });
+  const catatan = detail.data ?? [];
 
   return (
     <>

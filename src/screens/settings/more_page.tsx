@@ -20,6 +20,7 @@ import * as snack from "../../app/snack";
 import * as error_map from "../../data/error_map";
 import { useAppState } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
+import { HalamanPergi, useJalankan, type Jalan } from "../bagian/aksi";
 import { Ketuk } from "../bagian/ketuk";
 import { tujuan } from "../tujuan";
 import gaya from "./settings.module.css";
@@ -40,14 +41,14 @@ export const VERSI = "Zentrapa v0.3.94 - Mirdalo";
  * network, so a dead server changes nothing; a phone store that refused to erase is
  * told in a sentence, on the sign-in page all the same.
  */
-export async function keluar(state: AppState, keMasuk: () => Promise<void>, masihTampil: () => boolean): Promise<void> {
+export async function keluar(jalan: Jalan, state: AppState, keMasuk: () => Promise<void>): Promise<void> {
   let galat: unknown;
   try {
-    await state.keluar();
+    await jalan.tunggu(state.keluar());
   } catch (e) {
+    if (e instanceof HalamanPergi) throw e;
     galat = e;
   }
-  if (!masihTampil()) return;
   await keMasuk();
   if (galat !== undefined) void snack.tampilkan(error_map.pesanError(galat));
 }
@@ -55,40 +56,42 @@ export async function keluar(state: AppState, keMasuk: () => Promise<void>, masi
 export function MorePage() {
   const state = useAppState();
   const nav = navigasi.useNavigasi();
-  const tampil = navigasi.useMasihTampil();
+  const jalankan = useJalankan();
   const anak = state.anakAktif();
 
   // Signing out must reach the sign-in page offline too: its code is fetched ahead.
-  useEffect(() => navigasi.siapkan(tujuan.masuk), []);
+  useEffect(() => navigasi.siapkan(tujuan.login), []);
 
-  const buka = <P extends object>(t: navigasi.Tujuan<P>, props: P) => () => void nav.dorong(t, props).catch(() => {});
+  const buka = <P extends object>(t: navigasi.Tujuan<P>, props: P) => () => nav.buka(t, props);
 
-  const _keluar = async () => {
-    const ya = await dialog.tanya({
-      judul: "Keluar?",
-      pesan: "Kamu perlu masuk kembali untuk melihat data anak.",
-      tidak: "Batal",
-      ya: "Keluar",
+  const _keluar = () =>
+    jalankan(async (jalan) => {
+      const ya = await jalan.tunggu(
+        dialog.tanya({
+          judul: "Keluar?",
+          pesan: "Kamu perlu masuk kembali untuk melihat data anak.",
+          tidak: "Batal",
+          ya: "Keluar",
+        }),
+      );
+      if (ya) await keluar(jalan, state, () => nav.gantiSemua(tujuan.login, {}));
     });
-    if (!ya || !tampil.current) return;
-    await keluar(state, () => nav.gantiSemua(tujuan.masuk, {}), () => tampil.current);
-  };
 
   const menu: _MenuItem[] = [
-    { ikon: personOutline, label: "Profil", aksi: buka(tujuan.profil, {}) },
+    { ikon: personOutline, label: "Profil", aksi: buka(tujuan.profile, {}) },
     {
       ikon: checkmarkCircleOutline,
       label: "Pilih Anak",
       subjudul: anak?.name ?? "Belum ada data anak",
       aksi: buka(tujuan.pilihAnak, {}),
     },
-    { ikon: peopleOutline, label: "Kelola Anak", aksi: buka(tujuan.kelolaAnak, {}) },
-    { ikon: calendarOutline, label: "Izin & Sakit", aksi: buka(tujuan.izin, {}) },
-    { ikon: notificationsOutline, label: "Pengaturan Notifikasi", aksi: buka(tujuan.pengaturanNotifikasi, {}) },
-    { ikon: lockClosedOutline, label: "Ubah Kata Sandi", aksi: buka(tujuan.keamanan, {}) },
+    { ikon: peopleOutline, label: "Kelola Anak", aksi: buka(tujuan.manageChildren, {}) },
+    { ikon: calendarOutline, label: "Izin & Sakit", aksi: buka(tujuan.leave, {}) },
+    { ikon: notificationsOutline, label: "Pengaturan Notifikasi", aksi: buka(tujuan.notificationSettings, {}) },
+    { ikon: lockClosedOutline, label: "Ubah Kata Sandi", aksi: buka(tujuan.security, {}) },
     { ikon: fingerPrint, label: "Sidik Jari", aksi: buka(tujuan.sidikJari, {}) },
     { ikon: megaphoneOutline, label: "Info Sekolah", aksi: buka(tujuan.info, {}) },
-    { ikon: helpCircleOutline, label: "Bantuan", aksi: buka(tujuan.bantuan, {}) },
+    { ikon: helpCircleOutline, label: "Bantuan", aksi: buka(tujuan.help, {}) },
   ];
 
   return (

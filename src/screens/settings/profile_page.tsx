@@ -3,16 +3,20 @@
 import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { warningOutline } from "ionicons/icons";
 import { useAppState } from "../../state/app_scope";
+import { kunci, useMuatan } from "../../state/muatan";
 import { BilahAtas } from "../bagian/bilah_atas";
 import { Inisial } from "../bagian/inisial";
 import { Memuat } from "../bagian/memuat";
-import { useMuat } from "../bagian/muat";
 import * as aturan from "./aturan";
 import gaya from "./settings.module.css";
 
 export function ProfilePage() {
   const state = useAppState();
-  const muat = useMuat(() => state.muatProfil());
+  // The profile itself lives in AppState; the key is its load.
+  const muat = useMuatan(kunci.profile(), async () => {
+    await state.muatProfil();
+    return true;
+  });
   const profil = state.profil;
   const nama = profil?.name ?? "-";
 
@@ -32,7 +36,7 @@ export function ProfilePage() {
             {muat.galat !== undefined && (
               <div className={gaya.kartuGalat} role="alert">
                 <span>{muat.galat}</span>
-                <IonButton fill="clear" onClick={muat.muatUlang}>
+                <IonButton fill="clear" onClick={() => void muat.muatUlang()}>
                   Coba
                 </IonButton>
               </div>

@@ -1,7 +1,6 @@
 // The switch row of the settings pages: Ionic's toggle with its label before it.
-import { defineCustomElement } from "@ionic/core/components/ion-toggle.js";
 import type { ReactNode } from "react";
-import { elemenIonic } from "../bagian/elemen_ionic";
+import { IonToggle } from "../bagian/ionic_lanjut/saklar";
 import gaya from "./settings.module.css";
 
 export function Saklar(props: {
@@ -11,13 +10,16 @@ export function Saklar(props: {
   onUbah: (nyala: boolean, el: HTMLIonToggleElement) => void;
   children: ReactNode;
 }) {
-  return elemenIonic("ion-toggle", defineCustomElement, {
-    className: gaya.saklar,
-    justify: "space-between",
-    alignment: "center",
-    checked: props.nyala,
-    disabled: props.nonaktif === true,
-    onionChange: (e: CustomEvent<{ checked: boolean }>) => props.onUbah(e.detail.checked, e.target as HTMLIonToggleElement),
-    children: props.children,
-  });
+  return (
+    <IonToggle
+      className={gaya.saklar}
+      justify="space-between"
+      alignment="center"
+      checked={props.nyala}
+      disabled={props.nonaktif === true}
+      onIonChange={(e) => props.onUbah(e.detail.checked, e.target)}
+    >
+      {props.children}
+    </IonToggle>
+  );
 }

@@ -5,11 +5,10 @@ import { IonButton, IonContent, IonInput } from "@ionic/react";
 import { useState } from "react";
 import * as navigasi from "../../app/navigasi";
 import * as snack from "../../app/snack";
-import * as error_map from "../../data/error_map";
 import { useAppStateTanpaDengar } from "../../state/app_scope";
 import { BilahAtas } from "../bagian/bilah_atas";
 import * as isian from "../bagian/isian";
-import { useAksi } from "../bagian/muat";
+import { useAksi } from "../bagian/aksi";
 import * as aturan from "./aturan";
 import type { GalatSandi } from "./aturan";
 import gaya from "./settings.module.css";
@@ -17,21 +16,16 @@ import gaya from "./settings.module.css";
 export function SecurityPage() {
   const state = useAppStateTanpaDengar();
   const nav = navigasi.useNavigasi();
-  const tampil = navigasi.useMasihTampil();
   const [lama, setLama] = useState("");
   const [baru, setBaru] = useState("");
   const [ulang, setUlang] = useState("");
   const [galat, setGalat] = useState<GalatSandi>({});
 
-  const simpan = useAksi(async () => {
-    try {
-      await state.api.auth.changePassword(lama, baru);
-      if (!tampil.current) return;
-      void snack.tampilkan("Kata sandi diperbarui");
-      await nav.kembali();
-    } catch (e) {
-      if (tampil.current) void snack.tampilkan(error_map.pesanError(e));
-    }
+  // A refusal or failure shows its sentence; the fields keep what was typed.
+  const simpan = useAksi(async (jalan) => {
+    await jalan.tunggu(state.api.auth.changePassword(lama, baru));
+    void snack.tampilkan("Kata sandi diperbarui");
+    await nav.kembali();
   });
 
   const _simpan = () => {

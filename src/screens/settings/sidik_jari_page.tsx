@@ -4,19 +4,25 @@
 import { IonButton, IonContent, IonIcon, IonInput } from "@ionic/react";
 import { fingerPrint } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
-import * as navigasi from "../../app/navigasi";
 import * as snack from "../../app/snack";
 import { Biometrik } from "../../data/biometrik";
-import * as error_map from "../../data/error_map";
 import { useAppStateTanpaDengar } from "../../state/app_scope";
+import { kunci, ubah, useMuatan } from "../../state/muatan";
+import { useJalankan, type Jalan } from "../bagian/aksi";
 import { BilahAtas } from "../bagian/bilah_atas";
 import * as isian from "../bagian/isian";
 import { Jendela } from "../bagian/jendela";
 import { Memuat } from "../bagian/memuat";
-import { useMuat } from "../bagian/muat";
 import { WAJIB } from "./aturan";
 import { Saklar } from "./saklar";
 import gaya from "./settings.module.css";
+
+/** What the page shows: whether the phone can prompt, the switch, the stored identifier. */
+interface KeadaanSidikJari {
+  tersedia: boolean;
+  aktif: boolean;
+  identitas: string;
+}
 
 /** What the password dialog gives: the password as typed, and the identifier when it asked for one. */
 interface JawabanSandi {
@@ -26,63 +32,55 @@ interface JawabanSandi {
 
 export function SidikJariPage() {
   const state = useAppStateTanpaDengar();
-  const tampil = navigasi.useMasihTampil();
-  const [aktif, setAktif] = useState(false);
+  const jalankan = useJalankan();
   const [sibuk, setSibuk] = useState(false);
-  const [identitas, setIdentitas] = useState("");
   const [dialog, setDialog] = useState<{ selesai: (j: JawabanSandi | undefined) => void }>();
 
   // Once per opening: the switch counts as off on a phone that cannot prompt.
-  const cek = useMuat(async () => {
+  const cek = useMuatan(kunci.sidikJari(), async (): Promise<KeadaanSidikJari> => {
     const tersedia = await Biometrik.tersedia();
-    const nyala = tersedia && (await Biometrik.aktif());
-    const id = (await state.bacaIdentitas()) ?? "";
-    if (tampil.current) {
-      setAktif(nyala);
-      setIdentitas(id);
-    }
-    return tersedia;
+    const aktif = tersedia && (await Biometrik.aktif());
+    return { tersedia, aktif, identitas: (await state.bacaIdentitas()) ?? "" };
   });
-  const tersedia = cek.data;
+  const tersedia = cek.data?.tersedia;
+  const aktif = cek.data?.aktif ?? false;
+  const identitas = cek.data?.identitas ?? "";
+  const atur = (ganti: Partial<KeadaanSidikJari>) => ubah<KeadaanSidikJari>(state, kunci.sidikJari(), (k) => k && { ...k, ...ganti });
 
   const _mintaSandiLama = () => new Promise<JawabanSandi | undefined>((selesai) => setDialog({ selesai }));
 
-  const _nyalakan = async () => {
-    const jawaban = await _mintaSandiLama();
-    if (jawaban === undefined || !tampil.current) return;
+  // Busy from the password's answer on, not while the dialog asks.
+  const _nyalakan = async (jalan: Jalan) => {
+    const jawaban = await jalan.tunggu(_mintaSandiLama());
+    if (jawaban === undefined) return;
     const id = jawaban.identitas ?? identitas;
-    if (jawaban.identitas !== undefined) setIdentitas(jawaban.identitas);
+    if (jawaban.identitas !== undefined) atur({ identitas: jawaban.identitas });
     setSibuk(true);
     try {
-      const terbukti = await state.konfirmasiSandi(jawaban.sandi, id);
-      if (!tampil.current) return;
+      const terbukti = await jalan.tunggu(state.konfirmasiSandi(jawaban.sandi, id));
       if (!terbukti) {
         void snack.tampilkan("Kata sandi lama salah.");
         return;
       }
-      const lolos = await Biometrik.verifikasi("Aktifkan sidik jari", "Sentuh sensor untuk konfirmasi");
-      if (!tampil.current) return;
+      const lolos = await jalan.tunggu(Biometrik.verifikasi("Aktifkan sidik jari", "Sentuh sensor untuk konfirmasi"));
       if (!lolos) {
         void snack.tampilkan("Sidik jari tidak terverifikasi.");
         return;
       }
-      await Biometrik.setAktif(true);
+      await jalan.tunggu(Biometrik.setAktif(true));
       // What the phone kept: a write it refused leaves the switch off.
-      const tersimpan = await Biometrik.aktif();
-      if (tampil.current) setAktif(tersimpan);
-    } catch (e) {
-      if (tampil.current) void snack.tampilkan(error_map.pesanError(e));
+      atur({ aktif: await jalan.tunggu(Biometrik.aktif()) });
     } finally {
-      if (tampil.current) setSibuk(false);
+      setSibuk(false);
     }
   };
 
-  const _matikan = async () => {
+  const _matikan = async (jalan: Jalan) => {
     setSibuk(true);
-    await Biometrik.setAktif(false);
-    const tersimpan = await Biometrik.aktif();
-    if (tampil.current) {
-      setAktif(tersimpan);
+    try {
+      await jalan.tunggu(Biometrik.setAktif(false));
+      atur({ aktif: await jalan.tunggu(Biometrik.aktif()) });
+    } finally {
       setSibuk(false);
     }
   };
@@ -106,7 +104,7 @@ export function SidikJariPage() {
                   onUbah={(mau, el) => {
                     // The switch shows what is stored, not the tap: it moves once the change is done.
                     el.checked = aktif;
-                    void (mau ? _nyalakan() : _matikan());
+                    void jalankan(mau ? _nyalakan : _matikan);
                   }}
                 >
                   Buka dengan sidik jari

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { kendali, masukSebagaiWali, mulai, tekanKembali, tombol, type Lingkungan } from "./bantu";
+import { kembaliKeLatarDepan, kendali, masukSebagaiWali, mulai, tekanKembali, tombol, type Lingkungan } from "./bantu";
 
 let l: Lingkungan;
 beforeAll(async () => {
@@ -80,15 +80,7 @@ describe("the home shell", () => {
     expect(muatAnak()).toBe(n);
 
     // Coming back from another app, whatever tab is shown.
-    await page.evaluate(() => {
-      const atur = (hidden: boolean) => {
-        Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
-        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (hidden ? "hidden" : "visible") });
-        document.dispatchEvent(new Event("visibilitychange"));
-      };
-      atur(true);
-      atur(false);
-    });
+    await kembaliKeLatarDepan(page);
     await expect.poll(muatAnak).toBe(n + 1);
 
     n = muatAnak();

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ketikDanEnterSekaligus, mulai, tombol, type Lingkungan } from "./bantu";
 import { buatSekolah, masuk } from "./sekolah_uji";
-import { bukaTabTagihan, centang, hitung, lembar } from "./tagihan_uji";
+import { bukaTabTagihan, centang, hitung, lembar } from "./billing_uji";
 
 let l: Lingkungan;
 beforeAll(async () => {

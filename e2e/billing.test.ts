@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mulai, tombol, type Lingkungan } from "./bantu";
 import { buatSekolah, masuk } from "./sekolah_uji";
-import { bayarDenganSandi, bukaTabTagihan, centang, hitung, pembayaranBerjalan } from "./tagihan_uji";
+import { bayarDenganSandi, bukaTabTagihan, centang, hitung, pembayaranBerjalan } from "./billing_uji";
 
 let l: Lingkungan;
 beforeAll(async () => {
