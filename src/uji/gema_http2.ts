@@ -16,8 +16,8 @@ import zlib from "node:zlib";
 export interface Gema {
   /** http://127.0.0.1:PORT */
   readonly alamat: string;
-  /** HTTP/2 sessions opened so far, and those still open. */
-  sesi(): { dibuka: number; terbuka: number };
+  /** HTTP/2 sessions opened so far, those still open, and the requests being answered. */
+  sesi(): { dibuka: number; terbuka: number; permintaan: number };
   tutup(): Promise<void>;
 }
 
@@ -33,6 +33,7 @@ export async function mulaiGema(port = 0): Promise<Gema> {
   const server = http2.createServer();
   const sesi = new Set<http2.ServerHttp2Session>();
   let dibuka = 0;
+  let permintaan = 0;
   server.on("session", (s) => {
     dibuka++;
     sesi.add(s);
@@ -41,6 +42,8 @@ export async function mulaiGema(port = 0): Promise<Gema> {
   });
   // Node hands the header fields as they came as a fourth argument, which its types leave out.
   server.on("stream", (st: http2.ServerHttp2Stream, kepala: http2.IncomingHttpHeaders, _flags: number, mentah: string[]) => {
+    permintaan++;
+    st.on("close", () => permintaan--);
     st.on("error", () => {});
     const potong: Buffer[] = [];
     st.on("data", (b: Buffer) => potong.push(b));
@@ -74,7 +77,7 @@ export async function mulaiGema(port = 0): Promise<Gema> {
   await new Promise<void>((r) => server.listen(port, "127.0.0.1", r));
   return {
     alamat: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    sesi: () => ({ dibuka, terbuka: sesi.size }),
+    sesi: () => ({ dibuka, terbuka: sesi.size, permintaan }),
     async tutup() {
       for (const s of sesi) s.destroy();
       await new Promise((r) => server.close(r));

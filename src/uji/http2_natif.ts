@@ -100,11 +100,11 @@ function unzip(metode: string, status: number, kepala: DaftarKepala, badan: Buff
 
 export class Http2NatifNode implements SisiHttpNatif {
   private readonly sesi = new Map<string, Sesi>();
+  /** Closed by `tutup` while busy: each closes when its last call ends. */
+  private readonly pensiun = new Set<Sesi>();
   private readonly berjalan = new Map<string, () => void>();
   private readonly pingMs: number;
   private readonly batasMs: number;
-  /** Every request as the plugin received it (tests look at what was sent). */
-  readonly diterima: PermintaanNatif[] = [];
 
   constructor(
     private readonly tls: http2.SecureClientSessionOptions = {},
@@ -112,11 +112,6 @@ export class Http2NatifNode implements SisiHttpNatif {
   ) {
     this.pingMs = opsi.pingMs ?? PING_MS;
     this.batasMs = opsi.batasMs ?? BATAS_MS;
-  }
-
-  /** Open connections (tests). */
-  jumlahKoneksi(): number {
-    return this.sesi.size;
   }
 
   private sesiUntuk(asal: string): Sesi {
@@ -143,6 +138,7 @@ export class Http2NatifNode implements SisiHttpNatif {
     s.on("close", () => {
       clearInterval(jam);
       clearTimeout(v.diam);
+      this.pensiun.delete(v);
       if (this.sesi.get(asal) === v) this.sesi.delete(asal);
     });
     this.sesi.set(asal, v);
@@ -152,12 +148,12 @@ export class Http2NatifNode implements SisiHttpNatif {
   private lepas(v: Sesi): void {
     v.aktif--;
     if (v.aktif > 0 || v.s.closed) return;
+    if (this.pensiun.delete(v)) return void v.s.close();
     clearTimeout(v.diam);
     v.diam = setTimeout(() => v.s.close(), DIAM_MS).unref();
   }
 
   async kirim(p: PermintaanNatif): Promise<JawabanNatif> {
-    this.diterima.push(p);
     const k = keluarDari(p);
     return new Promise<JawabanNatif>((berhasil, gagal) => {
       let v: Sesi;
@@ -226,7 +222,10 @@ export class Http2NatifNode implements SisiHttpNatif {
 
   /** Closes every connection: the idle ones now, the busy ones once their calls end. */
   async tutup(): Promise<void> {
-    for (const v of this.sesi.values()) v.s.close();
+    for (const v of this.sesi.values()) {
+      if (v.aktif === 0) v.s.close();
+      else this.pensiun.add(v);
+    }
     this.sesi.clear();
   }
 }
