@@ -6,6 +6,7 @@
 //   /ulang      200, a header and a trailer each sent twice, and "grpc-status: 0" last
 //   /gzip       /gema's JSON, gzipped when the request accepts gzip
 //   /lambat?ms= /gema's JSON after that many milliseconds
+//   /pindah     302 to /gema
 // `node --import tsx src/uji/gema_http2.ts` prints "gema di http://127.0.0.1:PORT" and
 // serves until its standard input closes (the JUnit test that started it is gone).
 import http2 from "node:http2";
@@ -66,6 +67,9 @@ export async function mulaiGema(port = 0): Promise<Gema> {
           return void st.end("ok");
         case "/gzip":
           return /\bgzip\b/.test(String(kepala["accept-encoding"] ?? "")) ? jawabGema(zlib.gzipSync(gema), { "content-encoding": "gzip" }) : jawabGema(gema);
+        case "/pindah":
+          st.respond({ ":status": 302, location: "/gema" });
+          return void st.end();
         case "/lambat":
           return void setTimeout(() => jawabGema(gema), Number(url.searchParams.get("ms") ?? 0));
         default:
