@@ -20,6 +20,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
+import { diPath, jalankanBawaan, pasang } from "./debian.mjs";
 
 const AKAR = path.resolve(import.meta.dirname, "..");
 const ANDROID = path.join(AKAR, "android");
@@ -42,20 +43,6 @@ const CORDOVA = {
 /** Capacitor's classes the plugins' tests run, kept whole (they need org.json only). */
 const UTUH = ["com/getcapacitor/JSObject.java", "com/getcapacitor/JSArray.java"];
 
-function diPath(nama, env) {
-  for (const dir of (env.PATH ?? "").split(path.delimiter)) {
-    if (!dir) continue;
-    const p = path.join(dir, nama);
-    try {
-      fs.accessSync(p, fs.constants.X_OK);
-      if (fs.statSync(p).isFile()) return p;
-    } catch {
-      // not here
-    }
-  }
-  return undefined;
-}
-
 /** javac and java of a JDK 17 or later (JAVA_HOME first), or undefined. */
 function cariJdk(env) {
   const javac = [env.JAVA_HOME && path.join(env.JAVA_HOME, "bin", "javac"), diPath("javac", env)].find((p) => p && fs.existsSync(p));
@@ -73,10 +60,6 @@ function cari(env, folder, cariJdkNya) {
   const kurang = new Set(Object.keys(JAR).filter((n) => !fs.existsSync(path.join(folder, n))).map((n) => JAR[n]));
   if (!jdk) kurang.add(JDK);
   return { jdk, jar, kurang: [...kurang].sort() };
-}
-
-function jalankanBawaan(perintah, args, env) {
-  return spawnSync(perintah, args, { stdio: ["ignore", "ignore", "inherit"], env: { ...process.env, ...env } }).status ?? 1;
 }
 
 /**
@@ -99,11 +82,8 @@ export function siapkan({
   const apt = debian && !env.WV_JAVA_LIB ? diPath("apt-get", env) : undefined;
   if (root && apt) {
     catat(`JDK atau pustaka Java untuk uji Android tidak ditemukan: memasang ${paket.join(" ")} dari Debian (apt-get) …`);
-    const lingkungan = { DEBIAN_FRONTEND: "noninteractive" };
-    for (const args of [["update", "-qq"], ["install", "-y", "-qq", "--no-install-recommends", ...paket]]) {
-      if (jalankan(apt, args, lingkungan) !== 0) {
-        return { pesan: `Gagal memasang ${paket.join(" ")} dengan apt-get; jalankan sendiri: apt-get install -y ${paket.join(" ")}` };
-      }
+    if (!pasang(apt, paket, jalankan)) {
+      return { pesan: `Gagal memasang ${paket.join(" ")} dengan apt-get; jalankan sendiri: apt-get install -y ${paket.join(" ")}` };
     }
     ada = cari(env, folderJar, cariJdkNya);
     if (ada.kurang.length === 0) return { alat: ada };

@@ -55,7 +55,7 @@ describe("android_java.siapkan", () => {
     const env = { DEBIAN_FRONTEND: "noninteractive" };
     expect(dijalankan).toEqual([
       [m.apt, ["update", "-qq"], env],
-      [m.apt, ["install", "-y", "-qq", "--no-install-recommends", "junit4", "libokhttp-java", "openjdk-17-jdk-headless"], env],
+      [m.apt, ["install", "-y", "-qq", "junit4", "libokhttp-java", "openjdk-17-jdk-headless"], env],
     ]);
   });
 
