@@ -211,7 +211,8 @@ describe("a connection that died without a FIN", () => {
       // Within the ping's time, long before the call's 20-second deadline.
       expect(ConnectError.from(await tolakan(api.children())).code).toBe(Code.Unavailable);
       expect(await api.children()).toHaveLength(2);
-      expect(p.jalur.map((j) => j.ditutupKlien)).toEqual([true, false]);
+      // The twin itself dropped the dead one.
+      await expect.poll(() => p.jalur.map((j) => j.ditutupKlien)).toEqual([true, false]);
       await api.close();
     } finally {
       await p.tutup();

@@ -20,6 +20,7 @@ import java.util.Random;
 import java.util.concurrent.CompletableFuture;
 import java.util.concurrent.ExecutionException;
 import java.util.concurrent.TimeUnit;
+import java.util.function.BooleanSupplier;
 import org.json.JSONObject;
 import org.junit.BeforeClass;
 import org.junit.Test;
@@ -76,6 +77,13 @@ public class KlienHttp2Test {
             return (GagalHttp) e.getCause();
         }
         throw new AssertionError("the exchange succeeded");
+    }
+
+    /** Until the condition holds, for 30 s at the most. */
+    static void tunggu(BooleanSupplier syarat) throws InterruptedException {
+        for (long akhir = System.nanoTime() + TimeUnit.SECONDS.toNanos(30); !syarat.getAsBoolean(); Thread.sleep(10)) {
+            if (System.nanoTime() > akhir) throw new AssertionError("still not so after 30 s");
+        }
     }
 
     static Map.Entry<String, String> pasangan(String nama, String nilai) {
@@ -198,7 +206,7 @@ public class KlienHttp2Test {
 
             Permintaan p = grpc(dasar, "/wv.v1.Parent/Children", new byte[0], "t");
             CompletableFuture<Jawaban> hasil = kirimAsinkron(klien, p);
-            for (long akhir = System.nanoTime() + TimeUnit.SECONDS.toNanos(30); diam.jalur.size() < 2 && System.nanoTime() < akhir; ) Thread.sleep(10);
+            tunggu(() -> diam.jalur.size() == 2);
             klien.batal(p.id);
             assertEquals(GagalHttp.DIBATALKAN, gagal(hasil).kode);
         }
@@ -226,7 +234,8 @@ public class KlienHttp2Test {
             assertEquals(GagalHttp.KONEKSI, gagal(kirimAsinkron(k, grpc(dasar, "/wv.v1.Parent/Children", new byte[0], null))).kode);
             assertEquals(200, kirim(k, grpc(dasar, "/wv.v1.Parent/Children", new byte[0], null)).status);
             assertEquals(2, nat.jalur.size());
-            assertTrue(nat.jalur.get(0).ditutupKlien);
+            // The client itself dropped the dead one.
+            tunggu(() -> nat.jalur.get(0).ditutupKlien);
         }
     }
 
