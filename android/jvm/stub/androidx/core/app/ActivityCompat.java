@@ -1,3 +1,0 @@
-package androidx.core.app;
-
-public class ActivityCompat {}
