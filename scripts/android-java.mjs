@@ -96,9 +96,11 @@ export function siapkan({
   return { pesan: `JDK atau pustaka Java tidak ditemukan (untuk uji kode native Android). Jalankan: ${perintah}` };
 }
 
+class Gagal extends Error {}
+
+/** Ends the step with this sentence, once what it made is cleared away. */
 function gagal(pesan) {
-  console.error(pesan);
-  process.exit(1);
+  throw new Gagal(pesan);
 }
 
 function jalankan(perintah, args, opsi = {}) {
@@ -119,19 +121,23 @@ function sumberCordova() {
   const harap = versi && CORDOVA[versi];
   if (!harap) gagal(`cordova-android ${versi ?? "(tidak disebut di android/variables.gradle)"}: hash tarball-nya belum tercatat di scripts/android-java.mjs.`);
   const simpanan = path.join(AKAR, "node_modules", ".cache", "wv-android", `cordova-android-${versi}`);
-  const src = path.join(simpanan, "package", "framework", "src");
+  const src = path.join(simpanan, "framework-src");
   if (fs.existsSync(src)) return src;
-  fs.mkdirSync(simpanan, { recursive: true });
-  const r = spawnSync("npm", ["pack", `cordova-android@${versi}`, "--pack-destination", simpanan, "--silent"], { encoding: "utf8", cwd: simpanan });
-  const tgz = path.join(simpanan, `cordova-android-${versi}.tgz`);
-  if (r.status !== 0 || !fs.existsSync(tgz)) gagal(`npm pack cordova-android@${versi} gagal:\n${r.stderr}`);
-  const nyata = `sha512-${createHash("sha512").update(fs.readFileSync(tgz)).digest("base64")}`;
-  if (nyata !== harap) {
-    fs.rmSync(tgz);
-    gagal(`cordova-android-${versi}.tgz tidak cocok dengan hash yang tercatat (${nyata}).`);
+  // Unpacked beside it first, so that a run cut short leaves nothing half there.
+  fs.mkdirSync(path.dirname(simpanan), { recursive: true });
+  const sementara = fs.mkdtempSync(`${simpanan}-`);
+  try {
+    const r = spawnSync("npm", ["pack", `cordova-android@${versi}`, "--pack-destination", sementara, "--silent"], { encoding: "utf8", cwd: sementara });
+    const tgz = path.join(sementara, `cordova-android-${versi}.tgz`);
+    if (r.status !== 0 || !fs.existsSync(tgz)) gagal(`npm pack cordova-android@${versi} gagal:\n${r.stderr}`);
+    const nyata = `sha512-${createHash("sha512").update(fs.readFileSync(tgz)).digest("base64")}`;
+    if (nyata !== harap) gagal(`cordova-android-${versi}.tgz tidak cocok dengan hash yang tercatat (${nyata}).`);
+    if (jalankan("tar", ["-xzf", tgz, "-C", sementara, "package/framework/src"]) !== 0) gagal(`${tgz} tidak dapat dibuka.`);
+    fs.mkdirSync(simpanan);
+    fs.renameSync(path.join(sementara, "package", "framework", "src"), src);
+  } finally {
+    fs.rmSync(sementara, { recursive: true, force: true });
   }
-  if (jalankan("tar", ["-xzf", tgz, "-C", simpanan, "package/framework/src"]) !== 0) gagal(`${tgz} tidak dapat dibuka.`);
-  fs.rmSync(tgz);
   return src;
 }
 
@@ -178,4 +184,12 @@ function utama() {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) utama();
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  try {
+    utama();
+  } catch (e) {
+    if (!(e instanceof Gagal)) throw e;
+    console.error(e.message);
+    process.exitCode = 1;
+  }
+}
