@@ -1,32 +1,13 @@
 // Debian's Chromium for the browser tests (never a downloaded browser): found on PATH or
 // at CHROMIUM_PATH, installed with apt-get when it is missing and this machine allows it
 // (root on a Debian-like system, as in CI), and otherwise the one command to run.
-import { spawnSync } from "node:child_process";
 import fs from "node:fs";
-import path from "node:path";
-
-function diPath(nama, env) {
-  for (const dir of (env.PATH ?? "").split(path.delimiter)) {
-    if (!dir) continue;
-    const p = path.join(dir, nama);
-    try {
-      fs.accessSync(p, fs.constants.X_OK);
-      if (fs.statSync(p).isFile()) return p;
-    } catch {
-      // not here
-    }
-  }
-  return undefined;
-}
+import { diPath, jalankanBawaan, pasang } from "./debian.mjs";
 
 /** The Chromium to use, or undefined. */
 export function cari(env = process.env) {
   if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
   return diPath("chromium", env) ?? diPath("chromium-browser", env);
-}
-
-function jalankanBawaan(perintah, args, env) {
-  return spawnSync(perintah, args, { stdio: ["ignore", "ignore", "inherit"], env: { ...process.env, ...env } }).status ?? 1;
 }
 
 /**
@@ -45,11 +26,8 @@ export function siapkan({
   const apt = debian ? diPath("apt-get", env) : undefined;
   if (root && apt) {
     catat("Chromium tidak ditemukan: memasang paket chromium dari Debian (apt-get) …");
-    const lingkungan = { DEBIAN_FRONTEND: "noninteractive" };
-    for (const args of [["update", "-qq"], ["install", "-y", "-qq", "chromium"]]) {
-      if (jalankan(apt, args, lingkungan) !== 0) {
-        return { pesan: `Gagal memasang chromium dengan apt-get; jalankan sendiri: apt-get install -y chromium` };
-      }
+    if (!pasang(apt, ["chromium"], jalankan)) {
+      return { pesan: `Gagal memasang chromium dengan apt-get; jalankan sendiri: apt-get install -y chromium` };
     }
     const jalur = cari(env);
     if (jalur) return { jalur };

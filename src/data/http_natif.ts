@@ -1,4 +1,4 @@
-// The phone's own HTTP/2 client (the app's Kotlin plugin on OkHttp), as the data
+// The phone's own HTTP/2 client (the app's Java plugin on OkHttp), as the data
 // layer reaches it. The gRPC protocol stays in TypeScript (Connect's, in grpc_natif):
 // the native side only carries one request and gives back status, headers, the whole
 // body and the trailers read after it. A web view's fetch cannot do that against a
@@ -32,16 +32,30 @@ export interface JawabanNatif {
   readonly trailer: DaftarKepala;
 }
 
-/** The plugin's three methods. A failed exchange rejects with a code of the native side. */
+/**
+ * How a failed exchange rejects (its `code`): no answer came (refused, reset, a dead
+ * connection), the native side's own time limit passed, `batal` cancelled it, or the
+ * request could not go out as given (an address that is no http(s) URL, a header name
+ * that is no token, a value beyond visible ASCII) and nothing was sent.
+ */
+export type KodeNatif = "GAGAL_KONEKSI" | "BATAS_WAKTU" | "DIBATALKAN" | "PERMINTAAN_TIDAK_SAH";
+
+/**
+ * The plugin's three methods. The native side sends each request once, without the
+ * hop-by-hop headers HTTP/2 forbids, with "user-agent: wavora-parent" when none is given,
+ * and, without an accept-encoding of the caller's, asks for gzip and unzips the reply
+ * itself; every reply header and trailer comes back as its own pair. It has no time
+ * limit of the call's own: the caller's deadline cancels through `batal`.
+ */
 export interface SisiHttpNatif {
   kirim(p: PermintaanNatif): Promise<JawabanNatif>;
   /** Cancels a call under way (its `kirim` then rejects); an unknown id is ignored. */
   batal(p: { id: string }): Promise<void>;
-  /** Closes idle connections; calls under way finish. */
+  /** Closes every connection, a busy one once its calls end; those finish, and a later call opens a new one. */
   tutup(): Promise<void>;
 }
 
-/** The Kotlin plugin of the Android app (android/app/src/main/java/id/wavora/parent/http). */
+/** The Java plugin of the Android app (android/app/src/main/java/id/wavora/parent/http). */
 export const PluginHttp = registerPlugin<SisiHttpNatif>("WvHttp2");
 
 let nomor = 0;
@@ -90,6 +104,9 @@ async function* satuPotong(bytes: Uint8Array): AsyncIterable<Uint8Array> {
   if (bytes.length > 0) yield bytes;
 }
 
+/** The native side's own time limit: a deadline for the caller, not an unreachable server. */
+const habisWaktu = (e: unknown) => (e as { code?: unknown } | null)?.code === ("BATAS_WAKTU" satisfies KodeNatif);
+
 function alasanBatal(sinyal: AbortSignal): unknown {
   return sinyal.reason ?? new DOMException("The operation was aborted.", "AbortError");
 }
@@ -118,10 +135,10 @@ async function tukar(sisi: SisiHttpNatif, p: Omit<PermintaanNatif, "id">, sinyal
 }
 
 /**
- * Connect's universal HTTP client over the plugin. A refused or broken connection
- * (or no native side at all) becomes UNAVAILABLE with the native text kept as the
- * cause; the gRPC status itself is read by Connect from the status, headers and
- * trailers given back.
+ * Connect's universal HTTP client over the plugin. The native side's time limit becomes
+ * DEADLINE_EXCEEDED; any other failure (no native side at all included) UNAVAILABLE,
+ * with the native text kept as the cause. The gRPC status itself is read by Connect
+ * from the status, headers and trailers given back.
  */
 export function klienUniversal(sisi: SisiHttpNatif = PluginHttp): UniversalClientFn {
   return async (req) => {
@@ -132,7 +149,7 @@ export function klienUniversal(sisi: SisiHttpNatif = PluginHttp): UniversalClien
     } catch (e) {
       if (req.signal?.aborted) throw alasanBatal(req.signal);
       // The native text (OkHttp's, the TLS layer's) is for a debugger; the error mapping never shows it.
-      throw new ConnectError(String((e as { message?: unknown } | null)?.message ?? ""), Code.Unavailable, undefined, undefined, e);
+      throw new ConnectError(String((e as { message?: unknown } | null)?.message ?? ""), habisWaktu(e) ? Code.DeadlineExceeded : Code.Unavailable, undefined, undefined, e);
     }
     let isi: Uint8Array;
     try {
@@ -149,7 +166,8 @@ const TANPA_BADAN = new Set([101, 204, 205, 304]);
 /**
  * A fetch over the plugin, for the attachment upload: the web view's own fetch would
  * need the school server to answer CORS for the app's origin. Fails like fetch does
- * (a TypeError, or the signal's reason) when no answer came.
+ * when no answer came: the signal's reason, a "TimeoutError" for the native side's own
+ * time limit, otherwise a TypeError.
  */
 export function fetchNatif(sisi: SisiHttpNatif = PluginHttp): typeof fetch {
   return async (masukan, init) => {
@@ -160,6 +178,7 @@ export function fetchNatif(sisi: SisiHttpNatif = PluginHttp): typeof fetch {
       j = await tukar(sisi, { url: req.url, metode: req.method, kepala: daftarDari(req.headers), badan: base64.kode(badan) }, init?.signal ?? req.signal);
     } catch (e) {
       if ((init?.signal ?? req.signal)?.aborted) throw e;
+      if (habisWaktu(e)) throw new DOMException("The operation timed out.", "TimeoutError");
       throw new TypeError("Failed to fetch", { cause: e });
     }
     if (!Number.isInteger(j.status) || j.status < 200 || j.status > 599) throw new TypeError("Failed to fetch");

@@ -1,0 +1,6 @@
+package androidx.webkit;
+
+public final class WebViewAssetLoader {
+
+    public interface PathHandler {}
+}
