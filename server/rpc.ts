@@ -14,6 +14,8 @@ import { Notifications } from "../src/generated/wv/v1/notifications_pb";
 import { Parent } from "../src/generated/wv/v1/parent_pb";
 import { Schedule } from "../src/generated/wv/v1/schedule_pb";
 import { Settings } from "../src/generated/wv/v1/settings_pb";
+import { kodekanPesanGrpc } from "./adaptor";
+import { jawabLaluTutup } from "./jawab";
 import { type Asal, type Layanan, PESAN, type Pemanggil } from "./layanan";
 
 /** The remote address of the request, set by the server; "" in an in-memory transport. */
@@ -32,33 +34,35 @@ export const JALUR_BERTOKEN: ReadonlySet<string> = new Set(
 /**
  * Answers a call with `galat` in the protocol the request speaks (gRPC, gRPC-web or
  * Connect) without reading its body, and makes sure the body is not read later: an
- * HTTP/1.1 connection is closed after the answer, an HTTP/2 stream is reset.
+ * HTTP/1.1 connection is closed after the answer, an HTTP/2 stream is reset (with
+ * NO_ERROR, once the answer is complete, which asks the client to stop sending).
  */
 export function tolakTanpaBadan(req: http.IncomingMessage | http2.Http2ServerRequest, res: http.ServerResponse | http2.Http2ServerResponse, galat: ConnectError): void {
   const jenis = String(req.headers["content-type"] ?? "").toLowerCase();
   const h1 = req.httpVersionMajor === 1;
-  const kepala = new Headers();
-  let status = 200;
-  let badan: Uint8Array = new Uint8Array(0);
   if (jenis.startsWith("application/grpc")) {
     // Trailers-only: the status travels in the headers, as gRPC allows for an error.
+    const kepala = new Headers();
     kepala.set("content-type", jenis.startsWith("application/grpc-web-text") ? "application/grpc-web-text+proto" : jenis.startsWith("application/grpc-web") ? "application/grpc-web+proto" : "application/grpc+proto");
     setTrailerStatus(kepala, galat);
-  } else {
-    status = codeToHttpStatus(galat.code);
-    kepala.set("content-type", "application/json");
-    badan = errorToJsonBytes(galat, {});
-  }
-  const objek: Record<string, string | number> = { ...Object.fromEntries(kepala), "content-length": badan.length };
-  if (h1) objek.connection = "close";
-  res.writeHead(status, objek);
-  res.end(badan);
-  if (!h1) {
+    if (galat.rawMessage !== "") kepala.set("grpc-message", kodekanPesanGrpc(galat.rawMessage));
+    const objek = Object.fromEntries(kepala);
+    if (h1) {
+      res.writeHead(200, { ...objek, "content-length": 0, connection: "close" });
+      res.end();
+      return;
+    }
+    // Over HTTP/2 a trailers-only reply is one HEADERS frame that ends the stream.
+    // Headers followed by an empty DATA frame are headers without trailers to
+    // grpc-js, grpc-java and grpc-go, which then see a call without a status.
     const st = (req as http2.Http2ServerRequest).stream;
-    res.once("finish", () => {
-      if (!st.closed) st.close(http2.constants.NGHTTP2_NO_ERROR);
-    });
+    if (st.destroyed || st.closed) return;
+    st.respond({ ":status": 200, ...objek }, { endStream: true });
+    st.close(http2.constants.NGHTTP2_NO_ERROR);
+    return;
   }
+  const badan = errorToJsonBytes(galat, {});
+  jawabLaluTutup(req, res, codeToHttpStatus(galat.code), { "content-type": "application/json", "content-length": badan.length }, badan);
 }
 
 /**

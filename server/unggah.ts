@@ -9,6 +9,7 @@ import fs from "node:fs/promises";
 import type http from "node:http";
 import type http2 from "node:http2";
 import path from "node:path";
+import { jawabLaluTutup } from "./jawab";
 import type { Layanan } from "./layanan";
 import { idAcak } from "./sandi";
 import type { Store } from "./store";
@@ -49,8 +50,7 @@ function jawabJson(res: Jawaban, status: number, isi: unknown, tutup = false): v
     "content-length": Buffer.byteLength(teks),
     "cache-control": "no-store",
   };
-  // HTTP/1.1: the unread rest of a refused body would otherwise be taken for the next request.
-  if (tutup && (res as http.ServerResponse).req?.httpVersionMajor === 1) kepala.connection = "close";
+  if (tutup) return jawabLaluTutup(res.req, res, status, kepala, teks);
   res.writeHead(status, kepala);
   res.end(teks);
 }
