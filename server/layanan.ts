@@ -40,6 +40,8 @@ export interface OpsiLayanan {
   readonly sekarang?: () => number;
   /** Limits of failed sign-ins (tests give smaller ones). */
   readonly aturanMasuk?: AturanMasuk;
+  /** Waits before a slowed sign-in is checked (tests note the wait instead). */
+  readonly tunda?: (ms: number) => Promise<void>;
 }
 
 /** A request as the functions read it: the wire record's fields, from whichever protocol. */
@@ -104,11 +106,13 @@ export class Layanan {
   private readonly sekarang: () => number;
   private readonly pengatur = new Set<NodeJS.Timeout>();
   private readonly batasMasuk: BatasMasuk;
+  private readonly tunda: (ms: number) => Promise<void>;
 
   constructor(private readonly opsi: OpsiLayanan) {
     this.store = opsi.store;
     this.sekarang = opsi.sekarang ?? Date.now;
     this.batasMasuk = new BatasMasuk(opsi.store, opsi.aturanMasuk);
+    this.tunda = opsi.tunda ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
   }
 
   /** Stops the demo auto-payments still waiting. */
@@ -185,23 +189,28 @@ export class Layanan {
     login: async (asal: Asal, req: Minta<LoginRequest>) => {
       const store = this.store;
       const siapa = uraiIdentitas(req.identifier);
-      // Unknown and malformed identifiers are limited alike, so the limit tells nothing either.
-      const kunci = this.batasMasuk.kunci(siapa ? (siapa.email ?? siapa.phone)! : req.identifier.trim().toLowerCase().slice(0, 254), asal.alamat);
-      const sekarang = this.sekarang();
-      if (this.batasMasuk.tunggu(kunci, sekarang) > 0) tolak(Code.ResourceExhausted, PESAN.terlaluSeringMasuk);
-      // The identifier's attempt counts before its password is checked, so that guesses
-      // sent all at once count too; the address counts failures only, since many parents
-      // signing in at once behind one school Wi-Fi is no attack.
-      store.catatGagalMasuk([kunci.identitas], sekarang);
       const akun = siapa ? store.akunDenganIdentitas(siapa.email, siapa.phone) : undefined;
+      // An account counts as one whether it signs in by e-mail or phone; an identifier
+      // that names none counts under its own text, limited alike, so the limits do not
+      // tell which accounts exist.
+      const identitas = akun ? `akun:${akun.id}` : `teks:${siapa ? (siapa.email ?? siapa.phone)! : req.identifier.trim().toLowerCase().slice(0, 254)}`;
+      const kunci = this.batasMasuk.kunci(identitas, asal.alamat);
+      const sekarang = this.sekarang();
+      if (this.batasMasuk.terkunci(kunci, sekarang) > 0) tolak(Code.ResourceExhausted, PESAN.terlaluSeringMasuk);
+      // The pair's attempt counts before its password is checked, so that guesses sent
+      // all at once count too; the identity and the address count failures only, since
+      // many parents signing in at once behind one school Wi-Fi is no attack.
+      store.catatGagalMasuk([kunci.pasangan], sekarang);
+      const lambat = this.batasMasuk.lambat(kunci, sekarang);
+      if (lambat > 0) await this.tunda(lambat);
       // Always one derivation, found or not, so timing does not tell which accounts exist.
       const benar = await sandi.cocok(req.password.slice(0, 1024), akun?.passwordHash);
       if (!akun || !benar) {
-        store.catatGagalMasuk([kunci.alamat], sekarang);
+        store.catatGagalMasuk([kunci.identitas, kunci.alamat], this.sekarang());
         tolak(Code.Unauthenticated, PESAN.loginSalah);
       }
-      // The identifier starts afresh; the address keeps what it spent on other identifiers.
-      store.lupakanGagalMasuk(kunci.identitas);
+      // The pair starts afresh; what others spent on the identity and the address stays.
+      store.lupakanGagalMasuk(kunci.pasangan);
       const token = store.buatToken(akun.id, this.opsi.hariToken * waktu.HARI_MS, this.sekarang());
       return { token, role: akun.role, name: akun.name, mustChangePassword: akun.mustChangePassword };
     },

@@ -48,6 +48,7 @@ export interface OpsiServer {
   /** Run before the services' own; tests use one to see requests as the server decoded them. */
   readonly interceptors?: Interceptor[];
   readonly aturanMasuk?: AturanMasuk;
+  readonly tundaMasuk?: (ms: number) => Promise<void>;
 }
 
 type Permintaan = http.IncomingMessage | http2.Http2ServerRequest;
@@ -56,7 +57,7 @@ type Jawaban = http.ServerResponse | http2.Http2ServerResponse;
 export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Promise<ServerBerjalan> {
   const store = opsi.store ?? new Store(setelan.folderData);
   if ((opsi.isiDemo ?? setelan.demo) && store.kosong()) await seed.isi(store, setelan.sandiDemo, opsi.sekarang?.());
-  const layanan = new Layanan({ store, hariToken: setelan.hariToken, detikBayarOtomatis: setelan.detikBayarOtomatis, sekarang: opsi.sekarang, aturanMasuk: opsi.aturanMasuk });
+  const layanan = new Layanan({ store, hariToken: setelan.hariToken, detikBayarOtomatis: setelan.detikBayarOtomatis, sekarang: opsi.sekarang, aturanMasuk: opsi.aturanMasuk, tunda: opsi.tundaMasuk });
   const penyaji = buatPenyaji(setelan.folderStatis);
   const unggah = new PenerimaUnggah({ store, layanan, sekarang: opsi.sekarang });
   const rawat = (sekarang = opsi.sekarang?.() ?? Date.now()) =>

@@ -117,12 +117,17 @@ export abstract class TokoAkun extends Basis {
     });
   }
 
-  /** Failed attempts of the key since `sejak`, and the time of the last one. */
-  gagalMasuk(kunci: string, sejak: number): { n: number; terakhir: number } {
-    const r = this.q("SELECT COUNT(*) AS n, MAX(at_ms) AS terakhir FROM login_failures WHERE key = ? AND at_ms > ?").get(kunci, sejak) as {
-      n: number;
-      terakhir: number | null;
-    };
+  /**
+   * Failed attempts of the key since `sejak` (counted up to `maks`: an address under a
+   * flood must not cost more per attempt with every failure), and the time of the last.
+   */
+  gagalMasuk(kunci: string, sejak: number, maks = 1000): { n: number; terakhir: number } {
+    const r = this
+      .q(
+        `SELECT (SELECT COUNT(*) FROM (SELECT 1 FROM login_failures WHERE key = @kunci AND at_ms > @sejak LIMIT @maks)) AS n,
+                (SELECT MAX(at_ms) FROM login_failures WHERE key = @kunci AND at_ms > @sejak) AS terakhir`,
+      )
+      .get({ kunci, sejak, maks }) as { n: number; terakhir: number | null };
     return { n: r.n, terakhir: r.terakhir ?? 0 };
   }
 

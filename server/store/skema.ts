@@ -95,4 +95,8 @@ export const SKEMA: readonly string[] = [
   CREATE INDEX login_failures_key ON login_failures(key, at_ms);
   CREATE INDEX login_failures_at ON login_failures(at_ms);
   `,
+  // 5: sign-in failures counted per identity and address together, per identity and
+  // per address (an account's e-mail and phone as one): the keys of version 4 mean
+  // something else now
+  `DELETE FROM login_failures;`,
 ];
