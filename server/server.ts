@@ -66,7 +66,11 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
     rawat().catch((e) => console.error("[perawatan] gagal:", e instanceof Error ? e.message : e));
   // With a secret key the verification service checks the REST sign-in's token, even
   // in demo mode; otherwise a demo server issues and checks its own local tokens.
-  const verifikasi = new Verifikasi({ demo: setelan.demo && !setelan.rahasiaTurnstile, kunci: kunciPekerja() });
+  const verifikasi = new Verifikasi({
+    demo: setelan.demo && !setelan.rahasiaTurnstile,
+    kunci: kunciPekerja(),
+    catatTerpakai: (token, sampai) => store.pakaiTokenVerifikasi(token, sampai),
+  });
   const turnstile = setelan.rahasiaTurnstile
     ? new PemeriksaTurnstile({ rahasia: setelan.rahasiaTurnstile, alamat: setelan.alamatPeriksaTurnstile })
     : undefined;

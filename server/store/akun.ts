@@ -135,6 +135,18 @@ export abstract class TokoAkun extends Basis {
     this.q("DELETE FROM login_failures WHERE key = ?").run(kunci);
   }
 
+  /**
+   * Notes a one-time verification token as used until `sampai` (it expires then); true
+   * the first time, in whichever server process. Kept as a hash, like session tokens.
+   */
+  pakaiTokenVerifikasi(token: string, sampai: number): boolean {
+    return this.q("INSERT OR IGNORE INTO used_verification_tokens (hash, until_ms) VALUES (?, ?)").run(hashToken(token), sampai).changes === 1;
+  }
+
+  hapusTokenVerifikasiLama(sekarang: number): void {
+    this.q("DELETE FROM used_verification_tokens WHERE until_ms <= ?").run(sekarang);
+  }
+
   hapusGagalMasukLama(sebelum: number): void {
     this.q("DELETE FROM login_failures WHERE at_ms <= ?").run(sebelum);
   }

@@ -97,6 +97,11 @@ export const SKEMA: readonly string[] = [
   `,
   // 5: sign-in failures counted per identity and address together, per identity and
   // per address (an account's e-mail and phone as one): the keys of version 4 mean
-  // something else now
-  `DELETE FROM login_failures;`,
+  // something else now; the demo's one-time verification tokens used, shared by all
+  // server processes
+  `
+  DELETE FROM login_failures;
+  CREATE TABLE used_verification_tokens (hash TEXT PRIMARY KEY, until_ms INTEGER NOT NULL);
+  CREATE INDEX used_verification_tokens_until ON used_verification_tokens(until_ms);
+  `,
 ];
