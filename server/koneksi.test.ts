@@ -269,3 +269,51 @@ describe.each([
     }
   });
 });
+
+describe.skipIf(!adaOpenssl())("idle TLS sessions from one address at its cap", () => {
+  let u: Uji;
+  let folder: string;
+  let ca: Buffer;
+  const CAP = 20;
+  beforeAll(async () => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), "wv-diam-"));
+    const s = sertifikatUji(folder);
+    ca = s.ca;
+    // Idle sessions stay for the whole test unless the cap closes them.
+    u = await mulaiUji({ WV_TLS_CERT: s.sert, WV_TLS_KEY: s.kunci, WV_MAX_CONNECTIONS_PER_IP: String(CAP), WV_IDLE_TIMEOUT: "60", WV_HEADER_TIMEOUT: "60" });
+  });
+  afterAll(async () => {
+    await u?.selesai();
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  it("make room for a sign-in from that address by closing the longest idle ones, never one with a request running", async () => {
+    const dari = { localAddress: "127.0.0.9", ca } as http2.SecureClientSessionOptions;
+    const buka = async () => {
+      const sesi = http2.connect(u.server.alamat, dari);
+      sesi.on("error", () => {});
+      await new Promise((r) => {
+        sesi.once("connect", r);
+        sesi.once("close", r);
+      });
+      return sesi;
+    };
+    // The first one keeps a sign-in running: its body never ends.
+    const sibuk = await buka();
+    const st = sibuk.request({ ":method": "POST", ":path": "/api/v1/auth/login", "content-type": "application/json" });
+    st.on("error", () => {});
+    st.write("{");
+    const diam: http2.ClientHttp2Session[] = [];
+    for (let i = 0; i < CAP + 10; i++) diam.push(await buka());
+    try {
+      const transport = createGrpcTransport({ baseUrl: u.server.alamat, nodeOptions: dari });
+      await expect(createClient(Auth, transport).login({ identifier: "budi@demo.wavora.id", password: SANDI.wali })).resolves.toMatchObject({ role: "parent" });
+      // Room was made for the newest: the oldest idle ones went, the busy one and the newest stayed.
+      await expect.poll(() => diam.filter((s) => s.closed || s.destroyed).length).toBe(12);
+      expect(diam.slice(0, 12).every((s) => s.closed || s.destroyed)).toBe(true);
+      expect(sibuk.closed || sibuk.destroyed).toBe(false);
+    } finally {
+      for (const s of [sibuk, ...diam]) s.destroy();
+    }
+  });
+});

@@ -100,6 +100,8 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
     const lepas = penjaga.mulai(dari);
     if (!lepas) return tolakSibuk(req, res);
     res.once("close", lepas);
+    // An HTTP/2 stream keeps its session busy through awasiSesi.
+    if (req.httpVersionMajor === 1) res.once("close", penjaga.sibuk(req.socket));
     const mulai = performance.now();
     if (setelan.catatPermintaan) {
       // Method and path only: headers carry the bearer token.
@@ -139,7 +141,7 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
   const awasi = (s: http2.ServerHttp2Session) => {
     sesi.add(s);
     s.on("close", () => sesi.delete(s));
-    awasiSesi(s, batas);
+    awasiSesi(s, batas, penjaga);
   };
   if (setelan.sertifikat && setelan.kunci) {
     tls = true;
