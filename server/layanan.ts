@@ -30,7 +30,27 @@ export const PESAN = {
   bukanAnak: "Anda tidak berwenang melihat data siswa ini.",
   galatServer: "Terjadi kesalahan pada server. Coba lagi nanti.",
   terlaluSeringMasuk: "Terlalu banyak percobaan masuk. Coba lagi dalam beberapa menit.",
+  penyimpananPenuh: "Penyimpanan server penuh; perubahan tidak tersimpan. Coba lagi nanti.",
 } as const;
+
+/** The HTTP status of a write refused for a full disk (REST and the upload). */
+export const STATUS_PENUH = 507;
+
+/** Whether a fault is the disk (or the data folder's quota) being full, in SQLite or in a file write. */
+export function penyimpananPenuh(e: unknown): boolean {
+  const kode = typeof e === "object" && e !== null ? (e as { code?: unknown }).code : undefined;
+  return kode === "SQLITE_FULL" || kode === "ENOSPC" || kode === "EDQUOT";
+}
+
+/**
+ * A fault that is no deliberate refusal, as a client sees it: a full disk is
+ * RESOURCE_EXHAUSTED with its own sentence (the write was not taken, whole, and may
+ * succeed later); anything else is INTERNAL with a fixed sentence, so that no internal
+ * detail reaches a client.
+ */
+export function galatTakTerduga(e: unknown): ConnectError {
+  return penyimpananPenuh(e) ? new ConnectError(PESAN.penyimpananPenuh, Code.ResourceExhausted) : new ConnectError(PESAN.galatServer, Code.Internal);
+}
 
 export interface OpsiLayanan {
   readonly store: Store;

@@ -24,7 +24,7 @@ import {
   StudentNoteItemSchema,
 } from "../src/generated/wv/v1/parent_pb";
 import { ScheduleItemSchema } from "../src/generated/wv/v1/schedule_pb";
-import { type Layanan, PESAN, type Pemanggil, tolak, uraiIdentitas } from "./layanan";
+import { galatTakTerduga, type Layanan, type Pemanggil, penyimpananPenuh, STATUS_PENUH, tolak, uraiIdentitas } from "./layanan";
 import { jawabLaluTutup } from "./jawab";
 import { JALUR_UNGGAH } from "./unggah";
 import type { HasilPeriksa } from "./verifikasi/turnstile";
@@ -328,7 +328,8 @@ function jawabGalat(req: Permintaan, res: Jawaban, e: unknown, tutup = false, st
   if (e instanceof ConnectError) galat = e;
   else {
     console.error(`[rest] ${req.method} ${(req.url ?? "").split("?")[0]} gagal:`, e instanceof Error ? e.message : e);
-    galat = new ConnectError(PESAN.galatServer, Code.Internal);
+    galat = galatTakTerduga(e);
+    if (penyimpananPenuh(e)) status ??= STATUS_PENUH;
   }
   jawab(req, res, status ?? codeToHttpStatus(galat.code), { error: { code: codeToString(galat.code), message: galat.rawMessage } }, tutup);
 }

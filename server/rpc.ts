@@ -1,7 +1,7 @@
 // The services' functions bound to Connect, which serves them as gRPC, gRPC-web and
 // Connect from one router. Each method resolves its caller from the "authorization"
 // header (Login excepted) and hands the decoded request to the function.
-import { Code, ConnectError, createContextKey, type ConnectRouter, type HandlerContext, type Interceptor } from "@connectrpc/connect";
+import { ConnectError, createContextKey, type ConnectRouter, type HandlerContext, type Interceptor } from "@connectrpc/connect";
 import { codeToHttpStatus, errorToJsonBytes } from "@connectrpc/connect/protocol-connect";
 import { setTrailerStatus } from "@connectrpc/connect/protocol-grpc";
 import type http from "node:http";
@@ -16,7 +16,7 @@ import { Schedule } from "../src/generated/wv/v1/schedule_pb";
 import { Settings } from "../src/generated/wv/v1/settings_pb";
 import { kodekanPesanGrpc } from "./adaptor";
 import { jawabLaluTutup } from "./jawab";
-import { type Asal, type Layanan, PESAN, type Pemanggil } from "./layanan";
+import { type Asal, galatTakTerduga, type Layanan, type Pemanggil } from "./layanan";
 
 /** The remote address of the request, set by the server; "" in an in-memory transport. */
 export const kunciAlamat = createContextKey<string>("", { description: "alamat pemanggil" });
@@ -66,8 +66,8 @@ export function tolakTanpaBadan(req: http.IncomingMessage | http2.Http2ServerReq
 }
 
 /**
- * Turns anything that is not a deliberate refusal into INTERNAL with a fixed sentence,
- * so that no internal detail reaches a client; the cause is logged without the request.
+ * Turns anything that is not a deliberate refusal into the status of `galatTakTerduga`
+ * (a full disk, or INTERNAL); the cause is logged without the request.
  */
 export const sembunyikanGalat: Interceptor = (next) => async (req) => {
   try {
@@ -75,7 +75,7 @@ export const sembunyikanGalat: Interceptor = (next) => async (req) => {
   } catch (e) {
     if (e instanceof ConnectError) throw e;
     console.error(`[rpc] ${req.method.parent.typeName}/${req.method.name} gagal:`, e instanceof Error ? e.message : e);
-    throw new ConnectError(PESAN.galatServer, Code.Internal);
+    throw galatTakTerduga(e);
   }
 };
 
