@@ -124,7 +124,9 @@ export function tokenDari(authorization: string | null | undefined): string | un
 export class Layanan {
   private readonly store: Store;
   private readonly sekarang: () => number;
-  private readonly pengatur = new Set<NodeJS.Timeout>();
+  private pengaturBayar: NodeJS.Timeout | undefined;
+  private pengaturBayarPada = 0;
+  private berhenti = false;
   private readonly batasMasuk: BatasMasuk;
   private readonly tunda: (ms: number) => Promise<void>;
 
@@ -133,12 +135,15 @@ export class Layanan {
     this.sekarang = opsi.sekarang ?? Date.now;
     this.batasMasuk = new BatasMasuk(opsi.store, opsi.aturanMasuk);
     this.tunda = opsi.tunda ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
+    // Payments left pending by an earlier start that were due to settle by themselves.
+    this.bayarOtomatis();
   }
 
-  /** Stops the demo auto-payments still waiting. */
+  /** Stops waiting for the demo's automatic payments. */
   hentikan(): void {
-    for (const t of this.pengatur) clearTimeout(t);
-    this.pengatur.clear();
+    this.berhenti = true;
+    clearTimeout(this.pengaturBayar);
+    this.pengaturBayar = undefined;
   }
 
   /** The caller behind an "authorization" header value, or the refusal every method gives. */
@@ -190,19 +195,35 @@ export class Layanan {
     };
   }
 
-  private jadwalkanBayar(paymentId: string): void {
-    const detik = this.opsi.detikBayarOtomatis;
-    if (detik <= 0) return;
-    const t = setTimeout(() => {
-      this.pengatur.delete(t);
-      try {
-        this.store.lunasi(paymentId, this.sekarang());
-      } catch (e) {
-        console.error("[demo] pembayaran otomatis gagal:", e instanceof Error ? e.message : e);
-      }
-    }, detik * 1000);
-    t.unref();
-    this.pengatur.add(t);
+  /**
+   * Demo mode: settles the pending payments whose time has come, then waits for the
+   * next one. The due times are in the database, so a restart (or another server
+   * process) takes over where this one stopped.
+   */
+  private bayarOtomatis(): void {
+    clearTimeout(this.pengaturBayar);
+    this.pengaturBayar = undefined;
+    if (this.opsi.detikBayarOtomatis <= 0 || this.berhenti) return;
+    let gagal = false;
+    try {
+      for (const id of this.store.pembayaranOtomatisJatuh(this.sekarang())) this.store.lunasi(id, this.sekarang());
+    } catch (e) {
+      gagal = true;
+      console.error("[demo] pembayaran otomatis gagal:", e instanceof Error ? e.message : e);
+    }
+    const berikut = this.store.pembayaranOtomatisBerikut();
+    if (berikut === undefined) return;
+    // A payment that could not be settled is tried again a little later, not in a loop.
+    this.jadwalkanBayar(gagal ? 5000 : berikut - this.sekarang());
+  }
+
+  private jadwalkanBayar(ms: number): void {
+    const pada = performance.now() + Math.max(0, ms);
+    if (this.pengaturBayar !== undefined && this.pengaturBayarPada <= pada) return;
+    clearTimeout(this.pengaturBayar);
+    this.pengaturBayarPada = pada;
+    this.pengaturBayar = setTimeout(() => this.bayarOtomatis(), Math.min(Math.max(0, ms), 2 ** 31 - 1));
+    this.pengaturBayar.unref();
   }
 
   readonly auth = {
@@ -306,10 +327,11 @@ export class Layanan {
           expiresAtMs: Math.floor(sekarang / 1000) * 1000 + MENIT_KEDALUWARSA * 60_000,
           createdAtMs: sekarang,
           paidAtMs: null,
+          autoPayAtMs: this.opsi.detikBayarOtomatis > 0 ? sekarang + this.opsi.detikBayarOtomatis * 1000 : null,
         };
       });
       if (!hasil) tolak(Code.FailedPrecondition, "Tagihan ini sudah lunas.");
-      if (hasil.baru) this.jadwalkanBayar(hasil.pembayaran.id);
+      if (hasil.baru && this.opsi.detikBayarOtomatis > 0) this.jadwalkanBayar(this.opsi.detikBayarOtomatis * 1000);
       return this.balasanPembayaran(hasil.pembayaran);
     },
     /** The parent's latest payments, newest first (the REST listing; gRPC asks by id). */

@@ -98,10 +98,12 @@ export const SKEMA: readonly string[] = [
   // 5: sign-in failures counted per identity and address together, per identity and
   // per address (an account's e-mail and phone as one): the keys of version 4 mean
   // something else now; the demo's one-time verification tokens used, shared by all
-  // server processes
+  // server processes; when a demo payment settles by itself, kept across restarts
   `
   DELETE FROM login_failures;
   CREATE TABLE used_verification_tokens (hash TEXT PRIMARY KEY, until_ms INTEGER NOT NULL);
   CREATE INDEX used_verification_tokens_until ON used_verification_tokens(until_ms);
+  ALTER TABLE payments ADD COLUMN auto_pay_ms INTEGER;
+  CREATE INDEX payments_auto_pay ON payments(auto_pay_ms) WHERE status = 'pending' AND auto_pay_ms IS NOT NULL;
   `,
 ];
