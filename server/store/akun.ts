@@ -34,7 +34,8 @@ function akunDari(r: Baris | undefined): Akun | undefined {
 
 export abstract class TokoAkun extends Basis {
   kosong(): boolean {
-    return (this.q("SELECT COUNT(*) AS n FROM accounts").get() as { n: number }).n === 0;
+    // MAX(rowid) reads one row of the table's b-tree, where COUNT(*) would read them all.
+    return (this.q("SELECT MAX(rowid) AS terakhir FROM accounts").get() as { terakhir: number | null }).terakhir === null;
   }
 
   tambahSekolah(id: string, name: string): void {

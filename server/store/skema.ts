@@ -98,12 +98,25 @@ export const SKEMA: readonly string[] = [
   // 5: sign-in failures counted per identity and address together, per identity and
   // per address (an account's e-mail and phone as one): the keys of version 4 mean
   // something else now; the demo's one-time verification tokens used, shared by all
-  // server processes; when a demo payment settles by itself, kept across restarts
+  // server processes; when a demo payment settles by itself, kept across restarts;
+  // an index for every look-up the services make, so that no call reads a whole table
+  // (and counting a conversation's unread messages reads only those)
   `
   DELETE FROM login_failures;
   CREATE TABLE used_verification_tokens (hash TEXT PRIMARY KEY, until_ms INTEGER NOT NULL);
   CREATE INDEX used_verification_tokens_until ON used_verification_tokens(until_ms);
   ALTER TABLE payments ADD COLUMN auto_pay_ms INTEGER;
   CREATE INDEX payments_auto_pay ON payments(auto_pay_ms) WHERE status = 'pending' AND auto_pay_ms IS NOT NULL;
+  CREATE INDEX announcements_school ON announcements(school_id, published_ms);
+  CREATE INDEX events_school ON events(school_id, date, time);
+  CREATE INDEX conversations_parent ON conversations(parent_id);
+  CREATE INDEX messages_unread ON messages(conversation_id) WHERE read_by_parent = 0;
+  CREATE INDEX leave_requests_parent ON leave_requests(parent_id, created_ms);
+  CREATE INDEX leave_requests_attachment ON leave_requests(attachment_id);
+  CREATE INDEX attachments_created ON attachments(created_ms);
+  CREATE INDEX student_notes_student ON student_notes(student_id, created_ms);
+  CREATE INDEX achievements_student ON achievements(student_id, created_ms);
+  CREATE INDEX report_cards_student ON report_cards(student_id, published_ms);
+  CREATE INDEX tokens_expires ON tokens(expires_ms);
   `,
 ];
