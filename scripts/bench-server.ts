@@ -16,14 +16,16 @@
 //   the phase (from /proc), divided by the calls answered.
 //
 // - Scale: a second reference server over 100 times the demo school (BENCH_SKALA) joins
-//   every phase: 100 schools like the demo one (pupils, their guardians, classes,
-//   lessons, attendance, invoices, announcements, agenda, notes, conversations,
-//   notifications, leave requests) and the demo parent's own history 100 times over
-//   (messages, notifications, leave requests, earlier attendance). Its snapshot
-//   answers are the same as the first server's, so the ratio of the two is what the
-//   size of the database costs the six calls. Before the load, each list call of the
-//   services is also timed in this process on both databases (the store's query and
-//   the records, without the protocol), the conversation list and its read mark among them.
+//   every phase: the demo school with 100 times its pupils (each with guardians, class,
+//   lessons, attendance, invoices, notes, conversations, notifications and leave
+//   requests), announcements and agenda, and the demo parent's own history 100 times
+//   over (her children's invoices of earlier months, her messages, notifications,
+//   leave requests, earlier school days); the benchmark parents follow her children.
+//   Three of the six snapshot answers are then 100 times as long (invoices,
+//   announcements, agenda): the app shows them whole. Before the load, each
+//   list call of the services is also timed in this process on both databases (the
+//   store's query and the records, without the protocol; for the three long lists also
+//   the encoded copy the gRPC binding answers from).
 //
 // The summary pools each server's phases (p99 over all its loads, CPU over all its
 // calls) and gives the ratios of those, with the spread of the per-round CPU ratios.
@@ -324,33 +326,43 @@ async function siapkanData(folder: string): Promise<BalasanLantai> {
 }
 
 /**
- * Makes the database `kali` times the demo school: the demo school copied `kali` - 1
- * times under schools of their own (every row of it, under ids with a suffix), and
- * the demo parent's own history `kali` times over, dated before the demo's.
+ * Makes the database `kali` times the demo school: its pupils `kali` times over (each
+ * copy with its guardians, class, lessons, attendance, invoices, notes, conversations,
+ * notifications and leave requests), its announcements and agenda `kali` times over,
+ * and the demo parent's own history `kali` times over: her children's invoices of
+ * earlier months, her messages, notifications and leave requests, and earlier school
+ * days. Only the demo's own rows (no "~" in their ids) are copied, each copy dated one
+ * span further back.
  */
 function perbesar(store: Store, kali: number): void {
   const db = store.db;
   const demo = seed.SEKOLAH;
   const budi = seed.akunDemo.wali1.id;
-  const siswaDemo = `SELECT id FROM students WHERE school_id = '${demo}'`;
-  const waliDemo = `SELECT id FROM accounts WHERE school_id = '${demo}' AND role = 'parent' AND id NOT LIKE 'usr_bench_%'`;
-  const salin = [
-    `INSERT INTO schools (id, name) SELECT id || @a, name || ' ' || @k FROM schools WHERE id = '${demo}'`,
+  const asli = (kolom = "id") => `${kolom} NOT GLOB '*~*'`;
+  const siswaDemo = `SELECT id FROM students WHERE school_id = '${demo}' AND ${asli()}`;
+  const waliDemo = `SELECT id FROM accounts WHERE school_id = '${demo}' AND role = 'parent' AND id NOT LIKE 'usr_bench_%' AND ${asli()}`;
+  const anakBudi = `SELECT student_id FROM guardians WHERE parent_id = '${budi}'`;
+  const rentang = (tabel: string, kolom: string, syarat: string) => {
+    const r = db.prepare(`SELECT MIN(${kolom}) AS a, MAX(${kolom}) AS b FROM ${tabel} WHERE ${syarat}`).get() as { a: number; b: number };
+    return r.b - r.a + 3600_000;
+  };
+  const lamaPengumuman = rentang("announcements", "published_ms", `school_id = '${demo}'`);
+  const lamaPesan = rentang("messages", "sent_ms", `conversation_id IN (SELECT id FROM conversations WHERE parent_id = '${budi}')`);
+  const lamaNotifikasi = rentang("notifications", "created_ms", `parent_id = '${budi}'`);
+  // More pupils: @a is the copy's suffix ("~s1" …).
+  const murid = [
     `INSERT INTO accounts (id, school_id, role, name, email, phone, password_hash, must_change_password)
-       SELECT id || @a, school_id || @a, role, name, CASE WHEN email IS NULL THEN NULL ELSE @k || '.' || email END, NULL, password_hash, 0
-       FROM accounts WHERE school_id = '${demo}' AND id NOT LIKE 'usr_bench_%'`,
-    `INSERT INTO classes (id, school_id, name) SELECT id || @a, school_id || @a, name FROM classes WHERE school_id = '${demo}'`,
-    `INSERT INTO students (id, school_id, class_id, name, nis) SELECT id || @a, school_id || @a, class_id || @a, name, nis FROM students WHERE school_id = '${demo}'`,
+       SELECT id || @a, school_id, role, name, CASE WHEN email IS NULL THEN NULL ELSE @k || '.' || email END, NULL, password_hash, 0
+       FROM accounts WHERE id IN (${waliDemo})`,
+    `INSERT INTO classes (id, school_id, name) SELECT id || @a, school_id, name FROM classes WHERE school_id = '${demo}' AND ${asli()}`,
+    `INSERT INTO students (id, school_id, class_id, name, nis) SELECT id || @a, school_id, class_id || @a, name, nis || @k FROM students WHERE id IN (${siswaDemo})`,
     `INSERT INTO guardians (parent_id, student_id) SELECT parent_id || @a, student_id || @a FROM guardians WHERE parent_id IN (${waliDemo})`,
     `INSERT INTO lessons (id, class_id, subject, day, start_time, end_time, room, teacher_id)
-       SELECT id || @a, class_id || @a, subject, day, start_time, end_time, room, teacher_id || @a FROM lessons
-       WHERE class_id IN (SELECT id FROM classes WHERE school_id = '${demo}')`,
+       SELECT id || @a, class_id || @a, subject, day, start_time, end_time, room, teacher_id FROM lessons
+       WHERE class_id IN (SELECT id FROM classes WHERE school_id = '${demo}' AND ${asli()})`,
     `INSERT INTO attendance (student_id, date, status, note) SELECT student_id || @a, date, status, note FROM attendance WHERE student_id IN (${siswaDemo})`,
     `INSERT INTO invoices (id, student_id, invoice_type, period, status, total, paid_total, due_date)
-       SELECT id || @a, student_id || @a, invoice_type, period, status, total, paid_total, due_date FROM invoices WHERE student_id IN (${siswaDemo})`,
-    `INSERT INTO announcements (id, school_id, category, title, body, published_ms)
-       SELECT id || @a, school_id || @a, category, title, body, published_ms FROM announcements WHERE school_id = '${demo}'`,
-    `INSERT INTO events (id, school_id, title, date, time, place) SELECT id || @a, school_id || @a, title, date, time, place FROM events WHERE school_id = '${demo}'`,
+       SELECT id || @a, student_id || @a, invoice_type, period, status, total, paid_total, due_date FROM invoices WHERE student_id IN (${siswaDemo}) AND ${asli()}`,
     `INSERT INTO student_notes (id, student_id, body, author_name, created_ms)
        SELECT id || @a, student_id || @a, body, author_name, created_ms FROM student_notes WHERE student_id IN (${siswaDemo})`,
     `INSERT INTO achievements (id, student_id, title, level, status, created_ms)
@@ -359,43 +371,43 @@ function perbesar(store: Store, kali: number): void {
        SELECT id || @a, student_id || @a, academic_year, term, note, published_ms FROM report_cards WHERE student_id IN (${siswaDemo})`,
     `INSERT INTO conversations (id, parent_id, kind, title) SELECT id || @a, parent_id || @a, kind, title FROM conversations WHERE parent_id IN (${waliDemo})`,
     `INSERT INTO messages (id, conversation_id, sender_id, sender_name, body, sent_ms, read_by_parent, seq)
-       SELECT id || @a, conversation_id || @a, sender_id || @a, sender_name, body, sent_ms, read_by_parent, seq + @k * 1000000 FROM messages
-       WHERE conversation_id IN (SELECT id FROM conversations WHERE parent_id IN (${waliDemo}))`,
+       SELECT id || @a, conversation_id || @a, CASE WHEN sender_id IN (${waliDemo}) THEN sender_id || @a ELSE sender_id END, sender_name, body, sent_ms,
+              read_by_parent, seq + @k * 1000000 FROM messages
+       WHERE conversation_id IN (SELECT id FROM conversations WHERE parent_id IN (${waliDemo})) AND ${asli()}`,
     `INSERT INTO notifications (id, parent_id, title, body, kind, read, created_ms)
-       SELECT id || @a, parent_id || @a, title, body, kind, read, created_ms FROM notifications WHERE parent_id IN (${waliDemo})`,
+       SELECT id || @a, parent_id || @a, title, body, kind, read, created_ms FROM notifications WHERE parent_id IN (${waliDemo}) AND ${asli()}`,
     `INSERT INTO notification_prefs (parent_id, kind, enabled) SELECT parent_id || @a, kind, enabled FROM notification_prefs WHERE parent_id IN (${waliDemo})`,
     `INSERT INTO leave_requests (id, parent_id, student_id, kind, date_from, date_to, status, note, attachment_id, created_ms)
-       SELECT id || @a, parent_id || @a, student_id || @a, kind, date_from, date_to, status, note, NULL, created_ms FROM leave_requests WHERE parent_id IN (${waliDemo})`,
+       SELECT id || @a, parent_id || @a, student_id || @a, kind, date_from, date_to, status, note, NULL, created_ms FROM leave_requests
+       WHERE parent_id IN (${waliDemo}) AND ${asli()}`,
   ].map((sql) => db.prepare(sql));
-  // The demo parent's history, each copy one span of the history further back (the
-  // copies are dated before the demo's own rows, which alone are copied).
-  const rentang = (tabel: string, kolom: string, syarat: string) => {
-    const r = db.prepare(`SELECT MIN(${kolom}) AS a, MAX(${kolom}) AS b FROM ${tabel} WHERE ${syarat}`).get(budi) as { a: number; b: number };
-    return { sejak: r.a, lama: r.b - r.a + 3600_000 };
-  };
-  const pesan = rentang("messages", "sent_ms", "conversation_id IN (SELECT id FROM conversations WHERE parent_id = ?)");
-  const notifikasi = rentang("notifications", "created_ms", "parent_id = ?");
-  const izin = rentang("leave_requests", "created_ms", "parent_id = ?");
+  // More of the school's news and of the demo parent's history: @a is "~h1" …, @k how many spans back.
   const riwayat = [
-    db.prepare(`INSERT INTO messages (id, conversation_id, sender_id, sender_name, body, sent_ms, read_by_parent, seq)
-       SELECT id || @a, conversation_id, sender_id, sender_name, body, sent_ms - @k * ${pesan.lama}, 1, seq - @k * 1000000 FROM messages
-       WHERE conversation_id IN (SELECT id FROM conversations WHERE parent_id = @budi) AND sent_ms >= ${pesan.sejak}`),
-    db.prepare(`INSERT INTO notifications (id, parent_id, title, body, kind, read, created_ms)
-       SELECT id || @a, parent_id, title, body, kind, 1, created_ms - @k * ${notifikasi.lama} FROM notifications
-       WHERE parent_id = @budi AND created_ms >= ${notifikasi.sejak}`),
-    db.prepare(`INSERT INTO leave_requests (id, parent_id, student_id, kind, date_from, date_to, status, note, attachment_id, created_ms)
-       SELECT id || @a, parent_id, student_id, kind, date_from, date_to, status, note, NULL, created_ms - @k * ${Math.max(izin.lama, 30 * 86_400_000)} FROM leave_requests
-       WHERE parent_id = @budi AND created_ms >= ${izin.sejak}`),
-  ];
+    `INSERT INTO announcements (id, school_id, category, title, body, published_ms)
+       SELECT id || @a, school_id, category, title, body, published_ms - @k * ${lamaPengumuman} FROM announcements WHERE school_id = '${demo}' AND ${asli()}`,
+    `INSERT INTO events (id, school_id, title, date, time, place)
+       SELECT id || @a, school_id, title, date(date, '-' || (@k * 7) || ' days'), time, place FROM events WHERE school_id = '${demo}' AND ${asli()}`,
+    `INSERT INTO invoices (id, student_id, invoice_type, period, status, total, paid_total, due_date)
+       SELECT id || @a, student_id, invoice_type, strftime('%Y-%m', date(period || '-01', '-' || (@k * 3) || ' months')), 'paid', total, total,
+              date(due_date, '-' || (@k * 3) || ' months') FROM invoices WHERE student_id IN (${anakBudi}) AND ${asli()}`,
+    `INSERT INTO messages (id, conversation_id, sender_id, sender_name, body, sent_ms, read_by_parent, seq)
+       SELECT id || @a, conversation_id, sender_id, sender_name, body, sent_ms - @k * ${lamaPesan}, 1, seq - @k * 1000000 FROM messages
+       WHERE conversation_id IN (SELECT id FROM conversations WHERE parent_id = '${budi}') AND ${asli()}`,
+    `INSERT INTO notifications (id, parent_id, title, body, kind, read, created_ms)
+       SELECT id || @a, parent_id, title, body, kind, 1, created_ms - @k * ${lamaNotifikasi} FROM notifications WHERE parent_id = '${budi}' AND ${asli()}`,
+    `INSERT INTO leave_requests (id, parent_id, student_id, kind, date_from, date_to, status, note, attachment_id, created_ms)
+       SELECT id || @a, parent_id, student_id, kind, date(date_from, '-' || (@k * 30) || ' days'), date(date_to, '-' || (@k * 30) || ' days'), status, note, NULL,
+              created_ms - @k * 30 * 86400000 FROM leave_requests WHERE parent_id = '${budi}' AND ${asli()}`,
+  ].map((sql) => db.prepare(sql));
   const hadir = db.prepare("INSERT OR IGNORE INTO attendance (student_id, date, status, note) VALUES (?, ?, 'hadir', '')");
   store.transaksi(() => {
     for (let k = 1; k < kali; k++) {
-      for (const st of salin) st.run({ a: `_s${k}`, k });
-      for (const st of riwayat) st.run({ a: `_h${k}`, k, budi });
+      for (const st of murid) st.run({ a: `~s${k}`, k });
+      for (const st of riwayat) st.run({ a: `~h${k}`, k });
     }
     // Earlier school days of her children: as many months again as the demo has.
-    const awal = Date.parse((db.prepare("SELECT MIN(date) AS d FROM attendance WHERE student_id = 'stu_rafi'").get() as { d: string }).d);
-    for (const siswa of ["stu_rafi", "stu_nadia"]) {
+    const awal = Date.parse((db.prepare(`SELECT MIN(date) AS d FROM attendance WHERE student_id IN (${anakBudi})`).get() as { d: string }).d);
+    for (const { student_id: siswa } of db.prepare(anakBudi).all() as { student_id: string }[]) {
       for (let h = 1; h <= (kali - 1) * 60; h++) hadir.run(siswa, new Date(awal - h * 86_400_000).toISOString().slice(0, 10));
     }
   });
@@ -409,8 +421,11 @@ function ukurPanggilan(store: Store[]): { nama: string; us: number[] }[] {
     ["Children", (l, p) => l.parent.children(p)],
     ["AttendanceSummary", (l, p) => l.parent.attendanceSummary(p)],
     ["ListInvoices", (l, p) => l.parent.listInvoices(p)],
+    ["  kept encoded", (l, p) => l.tersandi.tagihan(p.akun.id)],
     ["Announcements", (l, p) => l.parent.announcements(p)],
+    ["  kept encoded", (l, p) => l.tersandi.pengumuman(p.akun.id)],
     ["Events", (l, p) => l.parent.events(p)],
+    ["  kept encoded", (l, p) => l.tersandi.agenda(p.akun.id)],
     ["ListSchedule", (l, p) => l.schedule.listSchedule(p, { classId: "", teacherId: "" })],
     ["StudentDetail", (l, p) => l.parent.studentDetail(p, { studentId: "stu_rafi" })],
     ["ListConversations", (l, p) => l.chat.listConversations(p)],

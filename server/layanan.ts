@@ -20,6 +20,7 @@ import { type AturanMasuk, BatasMasuk } from "./batas_masuk";
 import * as qris from "./qris";
 import * as sandi from "./sandi";
 import type { Akun, Pembayaran, Store } from "./store";
+import { BalasanTersandi } from "./tersandi";
 import * as waktu from "./waktu";
 
 export const PESAN = {
@@ -129,11 +130,14 @@ export class Layanan {
   private berhenti = false;
   private readonly batasMasuk: BatasMasuk;
   private readonly tunda: (ms: number) => Promise<void>;
+  /** Invoices, announcements and the agenda as encoded replies, for the binary wire format. */
+  readonly tersandi: BalasanTersandi;
 
   constructor(private readonly opsi: OpsiLayanan) {
     this.store = opsi.store;
     this.sekarang = opsi.sekarang ?? Date.now;
     this.batasMasuk = new BatasMasuk(opsi.store, opsi.aturanMasuk);
+    this.tersandi = new BalasanTersandi(opsi.store);
     this.tunda = opsi.tunda ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
     // Payments left pending by an earlier start that were due to settle by themselves.
     this.bayarOtomatis();
@@ -218,6 +222,7 @@ export class Layanan {
   }
 
   private jadwalkanBayar(ms: number): void {
+    if (this.berhenti) return;
     const pada = performance.now() + Math.max(0, ms);
     if (this.pengaturBayar !== undefined && this.pengaturBayarPada <= pada) return;
     clearTimeout(this.pengaturBayar);

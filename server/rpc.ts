@@ -89,6 +89,8 @@ export function daftarkanLayanan(router: ConnectRouter, layanan: Layanan): void 
     ctx.values.get(kunciPemanggil) ?? layanan.pemanggil(ctx.requestHeader.get("authorization"), asal(ctx).alamat);
   const wali = (ctx: HandlerContext): Pemanggil => layanan.hanyaWali(akun(ctx));
   const { auth, parent, billing, chat, notifications, settings, leave, schedule } = layanan;
+  // The kept encoded replies serve the binary wire format; JSON clients get the records.
+  const biner = (ctx: HandlerContext) => !/json/i.test(ctx.requestHeader.get("content-type") ?? "");
 
   router.service(Auth, {
     login: (req, ctx) => auth.login(asal(ctx), req),
@@ -100,9 +102,9 @@ export function daftarkanLayanan(router: ConnectRouter, layanan: Layanan): void 
     children: (_req, ctx) => parent.children(wali(ctx)),
     attendanceSummary: (_req, ctx) => parent.attendanceSummary(wali(ctx)),
     attendanceDays: (req, ctx) => parent.attendanceDays(wali(ctx), req),
-    listInvoices: (_req, ctx) => parent.listInvoices(wali(ctx)),
-    announcements: (_req, ctx) => parent.announcements(wali(ctx)),
-    events: (_req, ctx) => parent.events(wali(ctx)),
+    listInvoices: (_req, ctx) => (biner(ctx) ? layanan.tersandi.tagihan(wali(ctx).akun.id) : parent.listInvoices(wali(ctx))),
+    announcements: (_req, ctx) => (biner(ctx) ? layanan.tersandi.pengumuman(wali(ctx).akun.id) : parent.announcements(wali(ctx))),
+    events: (_req, ctx) => (biner(ctx) ? layanan.tersandi.agenda(wali(ctx).akun.id) : parent.events(wali(ctx))),
     studentDetail: (req, ctx) => parent.studentDetail(wali(ctx), req),
   });
   router.service(Billing, {

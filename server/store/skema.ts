@@ -100,7 +100,9 @@ export const SKEMA: readonly string[] = [
   // something else now; the demo's one-time verification tokens used, shared by all
   // server processes; when a demo payment settles by itself, kept across restarts;
   // an index for every look-up the services make, so that no call reads a whole table
-  // (and counting a conversation's unread messages reads only those)
+  // (and counting a conversation's unread messages reads only those); a version of each
+  // child's invoices and each school's announcements and agenda, raised on every change
+  // of their rows, for the copies of those lists a server process keeps encoded
   `
   DELETE FROM login_failures;
   CREATE TABLE used_verification_tokens (hash TEXT PRIMARY KEY, until_ms INTEGER NOT NULL);
@@ -118,5 +120,36 @@ export const SKEMA: readonly string[] = [
   CREATE INDEX achievements_student ON achievements(student_id, created_ms);
   CREATE INDEX report_cards_student ON report_cards(student_id, published_ms);
   CREATE INDEX tokens_expires ON tokens(expires_ms);
+  CREATE TABLE data_versions (scope TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
+  CREATE TRIGGER invoices_versi_tambah AFTER INSERT ON invoices BEGIN
+    INSERT INTO data_versions (scope, n) VALUES ('inv:' || NEW.student_id, 1) ON CONFLICT (scope) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER invoices_versi_ubah AFTER UPDATE ON invoices BEGIN
+    INSERT INTO data_versions (scope, n) VALUES ('inv:' || OLD.student_id, 1) ON CONFLICT (scope) DO UPDATE SET n = n + 1;
+    INSERT INTO data_versions (scope, n) VALUES ('inv:' || NEW.student_id, 1) ON CONFLICT (scope) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER invoices_versi_hapus AFTER DELETE ON invoices BEGIN
+    INSERT INTO data_versions (scope, n) VALUES ('inv:' || OLD.student_id, 1) ON CONFLICT (scope) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER announcements_versi_tambah AFTER INSERT ON announcements BEGIN
+    INSERT INTO data_versions (scope, n) VALUES ('ann:' || NEW.school_id, 1) ON CONFLICT (scope) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER announcements_versi_ubah AFTER UPDATE ON announcements BEGIN
+    INSERT INTO data_versions (scope, n) VALUES ('ann:' || OLD.school_id, 1) ON CONFLICT (scope) DO UPDATE SET n = n + 1;
+    INSERT INTO data_versions (scope, n) VALUES ('ann:' || NEW.school_id, 1) ON CONFLICT (scope) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER announcements_versi_hapus AFTER DELETE ON announcements BEGIN
+    INSERT INTO data_versions (scope, n) VALUES ('ann:' || OLD.school_id, 1) ON CONFLICT (scope) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER events_versi_tambah AFTER INSERT ON events BEGIN
+    INSERT INTO data_versions (scope, n) VALUES ('evt:' || NEW.school_id, 1) ON CONFLICT (scope) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER events_versi_ubah AFTER UPDATE ON events BEGIN
+    INSERT INTO data_versions (scope, n) VALUES ('evt:' || OLD.school_id, 1) ON CONFLICT (scope) DO UPDATE SET n = n + 1;
+    INSERT INTO data_versions (scope, n) VALUES ('evt:' || NEW.school_id, 1) ON CONFLICT (scope) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER events_versi_hapus AFTER DELETE ON events BEGIN
+    INSERT INTO data_versions (scope, n) VALUES ('evt:' || OLD.school_id, 1) ON CONFLICT (scope) DO UPDATE SET n = n + 1;
+  END;
   `,
 ];
