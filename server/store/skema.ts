@@ -1,6 +1,20 @@
 // The schema, one entry per version: a database at version n runs entries n, n+1, …
 // in order at start, each in its own transaction. Entries are never edited once
 // released; a change is a new entry.
+/**
+ * Triggers that raise the version of `awalan`:<the row's `kolom`> in data_versions on
+ * every insert, update (of the row's old and new scope) and delete in `tabel`. Part of
+ * released entries, so never changed: a later entry that needs other triggers writes its own.
+ */
+function pemicuVersi(tabel: string, awalan: string, kolom: string): string {
+  const naik = (baris: "NEW" | "OLD") =>
+    `INSERT INTO data_versions (scope, n) VALUES ('${awalan}:' || ${baris}.${kolom}, 1) ON CONFLICT (scope) DO UPDATE SET n = n + 1;`;
+  return `
+  CREATE TRIGGER ${tabel}_versi_tambah AFTER INSERT ON ${tabel} BEGIN ${naik("NEW")} END;
+  CREATE TRIGGER ${tabel}_versi_ubah AFTER UPDATE ON ${tabel} BEGIN ${naik("OLD")} ${naik("NEW")} END;
+  CREATE TRIGGER ${tabel}_versi_hapus AFTER DELETE ON ${tabel} BEGIN ${naik("OLD")} END;`;
+}
+
 export const SKEMA: readonly string[] = [
   // 1: the whole first version
   `
@@ -121,35 +135,8 @@ export const SKEMA: readonly string[] = [
   CREATE INDEX report_cards_student ON report_cards(student_id, published_ms);
   CREATE INDEX tokens_expires ON tokens(expires_ms);
   CREATE TABLE data_versions (scope TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
-  CREATE TRIGGER invoices_versi_tambah AFTER INSERT ON invoices BEGIN
-    INSERT INTO data_versions (scope, n) VALUES ('inv:' || NEW.student_id, 1) ON CONFLICT (scope) DO UPDATE SET n = n + 1;
-  END;
-  CREATE TRIGGER invoices_versi_ubah AFTER UPDATE ON invoices BEGIN
-    INSERT INTO data_versions (scope, n) VALUES ('inv:' || OLD.student_id, 1) ON CONFLICT (scope) DO UPDATE SET n = n + 1;
-    INSERT INTO data_versions (scope, n) VALUES ('inv:' || NEW.student_id, 1) ON CONFLICT (scope) DO UPDATE SET n = n + 1;
-  END;
-  CREATE TRIGGER invoices_versi_hapus AFTER DELETE ON invoices BEGIN
-    INSERT INTO data_versions (scope, n) VALUES ('inv:' || OLD.student_id, 1) ON CONFLICT (scope) DO UPDATE SET n = n + 1;
-  END;
-  CREATE TRIGGER announcements_versi_tambah AFTER INSERT ON announcements BEGIN
-    INSERT INTO data_versions (scope, n) VALUES ('ann:' || NEW.school_id, 1) ON CONFLICT (scope) DO UPDATE SET n = n + 1;
-  END;
-  CREATE TRIGGER announcements_versi_ubah AFTER UPDATE ON announcements BEGIN
-    INSERT INTO data_versions (scope, n) VALUES ('ann:' || OLD.school_id, 1) ON CONFLICT (scope) DO UPDATE SET n = n + 1;
-    INSERT INTO data_versions (scope, n) VALUES ('ann:' || NEW.school_id, 1) ON CONFLICT (scope) DO UPDATE SET n = n + 1;
-  END;
-  CREATE TRIGGER announcements_versi_hapus AFTER DELETE ON announcements BEGIN
-    INSERT INTO data_versions (scope, n) VALUES ('ann:' || OLD.school_id, 1) ON CONFLICT (scope) DO UPDATE SET n = n + 1;
-  END;
-  CREATE TRIGGER events_versi_tambah AFTER INSERT ON events BEGIN
-    INSERT INTO data_versions (scope, n) VALUES ('evt:' || NEW.school_id, 1) ON CONFLICT (scope) DO UPDATE SET n = n + 1;
-  END;
-  CREATE TRIGGER events_versi_ubah AFTER UPDATE ON events BEGIN
-    INSERT INTO data_versions (scope, n) VALUES ('evt:' || OLD.school_id, 1) ON CONFLICT (scope) DO UPDATE SET n = n + 1;
-    INSERT INTO data_versions (scope, n) VALUES ('evt:' || NEW.school_id, 1) ON CONFLICT (scope) DO UPDATE SET n = n + 1;
-  END;
-  CREATE TRIGGER events_versi_hapus AFTER DELETE ON events BEGIN
-    INSERT INTO data_versions (scope, n) VALUES ('evt:' || OLD.school_id, 1) ON CONFLICT (scope) DO UPDATE SET n = n + 1;
-  END;
+  ${pemicuVersi("invoices", "inv", "student_id")}
+  ${pemicuVersi("announcements", "ann", "school_id")}
+  ${pemicuVersi("events", "evt", "school_id")}
   `,
 ];
