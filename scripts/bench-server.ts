@@ -15,6 +15,18 @@
 // - Server CPU per call: user and system time of all the server's processes during
 //   the phase (from /proc), divided by the calls answered.
 //
+// - Scale: a second reference server over 100 times the demo school (BENCH_SKALA) joins
+//   every phase: the demo school with 100 times its pupils (each with guardians, class,
+//   lessons, attendance, invoices, notes, conversations, notifications and leave
+//   requests), announcements and agenda, and the demo parent's own history 100 times
+//   over (her children's invoices of earlier months, her messages, notifications,
+//   leave requests, earlier school days); the benchmark parents follow her children.
+//   Three of the six snapshot answers are then 100 times as long (invoices,
+//   announcements, agenda): the app shows them whole. Before the load, each
+//   list call of the services is also timed in this process on both databases (the
+//   store's query and the records, without the protocol; for the three long lists also
+//   the encoded copy the gRPC binding answers from).
+//
 // The summary pools each server's phases (p99 over all its loads, CPU over all its
 // calls) and gives the ratios of those, with the spread of the per-round CPU ratios.
 // The latencies of a round in which the load generator itself started loads late (a
@@ -29,7 +41,10 @@
 // by commas: their reference servers join the run under their folders' names, to
 // measure changes side by side), BENCH_LANTAI_PLUS=1 (a second floor joins the run: the
 // same minimal server bound through the reference server's adaptor, so with its fixes
-// to connect-node; what the reference server spends beyond that floor is its own work).
+// to connect-node; what the reference server spends beyond that floor is its own work),
+// BENCH_SKALA (how many times the demo school the scale server holds, 100; 0 leaves it out),
+// BENCH_SKALA_TANPA_INDEKS=1 (the scale server's database without the look-up indexes of
+// schema version 5, to measure in one run what they buy).
 import { create, type DescMessage, type MessageInitShape, toBinary } from "@bufbuild/protobuf";
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import fs from "node:fs";
@@ -42,6 +57,7 @@ import * as sandi from "../server/sandi";
 import * as seed from "../server/seed";
 import { sandiDemoBawaan } from "../server/setelan";
 import { Store } from "../server/store";
+import { SKEMA } from "../server/store/skema";
 import { GrpcParentApi } from "../src/data/grpc_parent_api";
 import {
   AttendanceSummaryReplySchema,
@@ -62,6 +78,7 @@ const LAJU = (process.env.BENCH_RATES || "100,300").split(",").map(Number);
 const DETIK_TERBUKA = angka("BENCH_SECONDS", 5);
 const DETIK_TERTUTUP = angka("BENCH_CLOSED_SECONDS", 3);
 const PUTARAN = angka("BENCH_ROUNDS", 4);
+const SKALA = angka("BENCH_SKALA", 100);
 const DETIK_PEMANASAN = 3;
 const MAKS_MUAT_PER_ORANG = 100_000;
 const PANGGILAN_PER_MUAT = 6;
@@ -308,6 +325,130 @@ async function siapkanData(folder: string): Promise<BalasanLantai> {
   }
 }
 
+/**
+ * Makes the database `kali` times the demo school: its pupils `kali` times over (each
+ * copy with its guardians, class, lessons, attendance, invoices, notes, conversations,
+ * notifications and leave requests), its announcements and agenda `kali` times over,
+ * and the demo parent's own history `kali` times over: her children's invoices of
+ * earlier months, her messages, notifications and leave requests, and earlier school
+ * days. Only the demo's own rows (no "~" in their ids) are copied, each copy dated one
+ * span further back.
+ */
+function perbesar(store: Store, kali: number): void {
+  const db = store.db;
+  const demo = seed.SEKOLAH;
+  const budi = seed.akunDemo.wali1.id;
+  const asli = (kolom = "id") => `${kolom} NOT GLOB '*~*'`;
+  const siswaDemo = `SELECT id FROM students WHERE school_id = '${demo}' AND ${asli()}`;
+  const waliDemo = `SELECT id FROM accounts WHERE school_id = '${demo}' AND role = 'parent' AND id NOT LIKE 'usr_bench_%' AND ${asli()}`;
+  const anakBudi = `SELECT student_id FROM guardians WHERE parent_id = '${budi}'`;
+  const rentang = (tabel: string, kolom: string, syarat: string) => {
+    const r = db.prepare(`SELECT MIN(${kolom}) AS a, MAX(${kolom}) AS b FROM ${tabel} WHERE ${syarat}`).get() as { a: number; b: number };
+    return r.b - r.a + 3600_000;
+  };
+  const lamaPengumuman = rentang("announcements", "published_ms", `school_id = '${demo}'`);
+  const lamaPesan = rentang("messages", "sent_ms", `conversation_id IN (SELECT id FROM conversations WHERE parent_id = '${budi}')`);
+  const lamaNotifikasi = rentang("notifications", "created_ms", `parent_id = '${budi}'`);
+  // More pupils: @a is the copy's suffix ("~s1" …).
+  const murid = [
+    `INSERT INTO accounts (id, school_id, role, name, email, phone, password_hash, must_change_password)
+       SELECT id || @a, school_id, role, name, CASE WHEN email IS NULL THEN NULL ELSE @k || '.' || email END, NULL, password_hash, 0
+       FROM accounts WHERE id IN (${waliDemo})`,
+    `INSERT INTO classes (id, school_id, name) SELECT id || @a, school_id, name FROM classes WHERE school_id = '${demo}' AND ${asli()}`,
+    `INSERT INTO students (id, school_id, class_id, name, nis) SELECT id || @a, school_id, class_id || @a, name, nis || @k FROM students WHERE id IN (${siswaDemo})`,
+    `INSERT INTO guardians (parent_id, student_id) SELECT parent_id || @a, student_id || @a FROM guardians WHERE parent_id IN (${waliDemo})`,
+    `INSERT INTO lessons (id, class_id, subject, day, start_time, end_time, room, teacher_id)
+       SELECT id || @a, class_id || @a, subject, day, start_time, end_time, room, teacher_id FROM lessons
+       WHERE class_id IN (SELECT id FROM classes WHERE school_id = '${demo}' AND ${asli()})`,
+    `INSERT INTO attendance (student_id, date, status, note) SELECT student_id || @a, date, status, note FROM attendance WHERE student_id IN (${siswaDemo})`,
+    `INSERT INTO invoices (id, student_id, invoice_type, period, status, total, paid_total, due_date)
+       SELECT id || @a, student_id || @a, invoice_type, period, status, total, paid_total, due_date FROM invoices WHERE student_id IN (${siswaDemo}) AND ${asli()}`,
+    `INSERT INTO student_notes (id, student_id, body, author_name, created_ms)
+       SELECT id || @a, student_id || @a, body, author_name, created_ms FROM student_notes WHERE student_id IN (${siswaDemo})`,
+    `INSERT INTO achievements (id, student_id, title, level, status, created_ms)
+       SELECT id || @a, student_id || @a, title, level, status, created_ms FROM achievements WHERE student_id IN (${siswaDemo})`,
+    `INSERT INTO report_cards (id, student_id, academic_year, term, note, published_ms)
+       SELECT id || @a, student_id || @a, academic_year, term, note, published_ms FROM report_cards WHERE student_id IN (${siswaDemo})`,
+    `INSERT INTO conversations (id, parent_id, kind, title) SELECT id || @a, parent_id || @a, kind, title FROM conversations WHERE parent_id IN (${waliDemo})`,
+    `INSERT INTO messages (id, conversation_id, sender_id, sender_name, body, sent_ms, read_by_parent, seq)
+       SELECT id || @a, conversation_id || @a, CASE WHEN sender_id IN (${waliDemo}) THEN sender_id || @a ELSE sender_id END, sender_name, body, sent_ms,
+              read_by_parent, seq + @k * 1000000 FROM messages
+       WHERE conversation_id IN (SELECT id FROM conversations WHERE parent_id IN (${waliDemo})) AND ${asli()}`,
+    `INSERT INTO notifications (id, parent_id, title, body, kind, read, created_ms)
+       SELECT id || @a, parent_id || @a, title, body, kind, read, created_ms FROM notifications WHERE parent_id IN (${waliDemo}) AND ${asli()}`,
+    `INSERT INTO notification_prefs (parent_id, kind, enabled) SELECT parent_id || @a, kind, enabled FROM notification_prefs WHERE parent_id IN (${waliDemo})`,
+    `INSERT INTO leave_requests (id, parent_id, student_id, kind, date_from, date_to, status, note, attachment_id, created_ms)
+       SELECT id || @a, parent_id || @a, student_id || @a, kind, date_from, date_to, status, note, NULL, created_ms FROM leave_requests
+       WHERE parent_id IN (${waliDemo}) AND ${asli()}`,
+  ].map((sql) => db.prepare(sql));
+  // More of the school's news and of the demo parent's history: @a is "~h1" …, @k how many spans back.
+  const riwayat = [
+    `INSERT INTO announcements (id, school_id, category, title, body, published_ms)
+       SELECT id || @a, school_id, category, title, body, published_ms - @k * ${lamaPengumuman} FROM announcements WHERE school_id = '${demo}' AND ${asli()}`,
+    `INSERT INTO events (id, school_id, title, date, time, place)
+       SELECT id || @a, school_id, title, date(date, '-' || (@k * 7) || ' days'), time, place FROM events WHERE school_id = '${demo}' AND ${asli()}`,
+    `INSERT INTO invoices (id, student_id, invoice_type, period, status, total, paid_total, due_date)
+       SELECT id || @a, student_id, invoice_type, strftime('%Y-%m', date(period || '-01', '-' || (@k * 3) || ' months')), 'paid', total, total,
+              date(due_date, '-' || (@k * 3) || ' months') FROM invoices WHERE student_id IN (${anakBudi}) AND ${asli()}`,
+    `INSERT INTO messages (id, conversation_id, sender_id, sender_name, body, sent_ms, read_by_parent, seq)
+       SELECT id || @a, conversation_id, sender_id, sender_name, body, sent_ms - @k * ${lamaPesan}, 1, seq - @k * 1000000 FROM messages
+       WHERE conversation_id IN (SELECT id FROM conversations WHERE parent_id = '${budi}') AND ${asli()}`,
+    `INSERT INTO notifications (id, parent_id, title, body, kind, read, created_ms)
+       SELECT id || @a, parent_id, title, body, kind, 1, created_ms - @k * ${lamaNotifikasi} FROM notifications WHERE parent_id = '${budi}' AND ${asli()}`,
+    `INSERT INTO leave_requests (id, parent_id, student_id, kind, date_from, date_to, status, note, attachment_id, created_ms)
+       SELECT id || @a, parent_id, student_id, kind, date(date_from, '-' || (@k * 30) || ' days'), date(date_to, '-' || (@k * 30) || ' days'), status, note, NULL,
+              created_ms - @k * 30 * 86400000 FROM leave_requests WHERE parent_id = '${budi}' AND ${asli()}`,
+  ].map((sql) => db.prepare(sql));
+  const hadir = db.prepare("INSERT OR IGNORE INTO attendance (student_id, date, status, note) VALUES (?, ?, 'hadir', '')");
+  store.transaksi(() => {
+    for (let k = 1; k < kali; k++) {
+      for (const st of murid) st.run({ a: `~s${k}`, k });
+      for (const st of riwayat) st.run({ a: `~h${k}`, k });
+    }
+    // Earlier school days of her children: as many months again as the demo has.
+    const awal = Date.parse((db.prepare(`SELECT MIN(date) AS d FROM attendance WHERE student_id IN (${anakBudi})`).get() as { d: string }).d);
+    for (const { student_id: siswa } of db.prepare(anakBudi).all() as { student_id: string }[]) {
+      for (let h = 1; h <= (kali - 1) * 60; h++) hadir.run(siswa, new Date(awal - h * 86_400_000).toISOString().slice(0, 10));
+    }
+  });
+}
+
+/** Each list call of the services, timed in this process on each store: median microseconds per call. */
+function ukurPanggilan(store: Store[]): { nama: string; us: number[] }[] {
+  const layanan = store.map((s) => new Layanan({ store: s, hariToken: 30, detikBayarOtomatis: 0 }));
+  const wali = store.map((s) => ({ akun: s.akun(seed.akunDemo.wali1.id)!, token: "", alamat: "" }));
+  const panggilan: [string, (l: Layanan, p: (typeof wali)[number]) => unknown][] = [
+    ["Children", (l, p) => l.parent.children(p)],
+    ["AttendanceSummary", (l, p) => l.parent.attendanceSummary(p)],
+    ["ListInvoices", (l, p) => l.parent.listInvoices(p)],
+    ["  kept encoded", (l, p) => l.tersandi.tagihan(p.akun.id)],
+    ["Announcements", (l, p) => l.parent.announcements(p)],
+    ["  kept encoded", (l, p) => l.tersandi.pengumuman(p.akun.id)],
+    ["Events", (l, p) => l.parent.events(p)],
+    ["  kept encoded", (l, p) => l.tersandi.agenda(p.akun.id)],
+    ["ListSchedule", (l, p) => l.schedule.listSchedule(p, { classId: "", teacherId: "" })],
+    ["StudentDetail", (l, p) => l.parent.studentDetail(p, { studentId: "stu_rafi" })],
+    ["ListConversations", (l, p) => l.chat.listConversations(p)],
+    ["ListMessages", (l, p) => l.chat.listMessages(p, { conversationId: "cnv_walikelas", after: "", before: "", limit: 30 })],
+    ["MarkConversationRead", (l, p) => l.chat.markConversationRead(p, { conversationId: "cnv_walikelas" })],
+    ["ListNotifications", (l, p) => l.notifications.listNotifications(p, { limit: 50 })],
+    ["ListLeaveRequests", (l, p) => l.leave.listLeaveRequests(p, { status: "" })],
+  ];
+  return panggilan.map(([nama, f]) => ({
+    nama,
+    us: layanan.map((l, i) => {
+      for (let n = 0; n < 50; n++) f(l, wali[i]);
+      const kali: number[] = [];
+      for (let r = 0; r < 15; r++) {
+        const t = performance.now();
+        for (let n = 0; n < 20; n++) f(l, wali[i]);
+        kali.push(((performance.now() - t) * 1000) / 20);
+      }
+      return median(kali);
+    }),
+  }));
+}
+
 // ---- figures ----
 
 const persentil = (urut: number[], p: number) => (urut.length === 0 ? NaN : urut[Math.min(urut.length - 1, Math.floor((p / 100) * urut.length))]);
@@ -339,6 +480,24 @@ async function utama(): Promise<void> {
   const pekerja: Worker[] = [];
   try {
     const balasan = await siapkanData(path.join(folder, "server"));
+    if (SKALA > 1) {
+      fs.cpSync(path.join(folder, "server"), path.join(folder, "skala"), { recursive: true });
+      const besar = new Store(path.join(folder, "skala"));
+      const kecil = new Store(path.join(folder, "server"));
+      try {
+        perbesar(besar, SKALA);
+        if (process.env.BENCH_SKALA_TANPA_INDEKS === "1") {
+          for (const [, nama] of SKEMA[4].matchAll(/CREATE INDEX (\w+)/g)) besar.db.exec(`DROP INDEX ${nama}`);
+        }
+        console.log(`Panggilan daftar di proses ini (kueri dan rekaman, tanpa protokol), median µs per panggilan: 1x vs ${SKALA}x`);
+        for (const { nama, us } of ukurPanggilan([kecil, besar])) {
+          console.log(`  ${nama.padEnd(22)} ${us[0].toFixed(1).padStart(8)} vs ${us[1].toFixed(1).padStart(8)} = ${(us[1] / us[0]).toFixed(2)}x`);
+        }
+      } finally {
+        besar.close();
+        kecil.close();
+      }
+    }
     const berkasBalasan = path.join(folder, "balasan.json");
     fs.writeFileSync(berkasBalasan, JSON.stringify(balasan));
     const banding = (process.env.BENCH_BANDING ?? "").split(",").filter(Boolean).map((d) => path.resolve(d));
@@ -346,6 +505,8 @@ async function utama(): Promise<void> {
     sasaran.push(await jalankan("lantai", AKAR, ["scripts/bench-lantai.ts", berkasBalasan], {}));
     if (process.env.BENCH_LANTAI_PLUS === "1") sasaran.push(await jalankan("lantai+", AKAR, ["scripts/bench-lantai.ts", berkasBalasan], { BENCH_LANTAI_ADAPTOR: "1" }));
     sasaran.push(await jalankan("server", AKAR, ["server/main.ts"], envServer(path.join(folder, "server"))));
+    const namaSkala = `server${SKALA}x`;
+    if (SKALA > 1) sasaran.push(await jalankan(namaSkala, AKAR, ["server/main.ts"], envServer(path.join(folder, "skala"))));
     for (const [i, dir] of banding.entries()) {
       // Each server its own copy of the data, as each has its own database file.
       const data = path.join(folder, `banding${i}`);
@@ -464,22 +625,34 @@ async function utama(): Promise<void> {
       return `${x(median(r))} [${x(Math.min(...r))}–${x(Math.max(...r))}]`;
     };
     const lantai = sasaran.flatMap((s, i) => (s.nama.startsWith("lantai") ? [i] : []));
+    // Every server against each floor; the scale server also against the first server.
+    const pasangan = lantai.flatMap((d) => Array.from({ length: sasaran.length - d - 1 }, (_, j) => [d + 1 + j, d] as const));
+    const iSkala = sasaran.findIndex((t) => t.nama === namaSkala);
+    const iServer = sasaran.findIndex((t) => t.nama === "server");
+    if (iSkala >= 0) pasangan.push([iSkala, iServer]);
     for (const nama of jenisFase) {
       const sah = putaranTepat(nama).size;
-      for (const d of lantai) {
+      for (const [s, d] of pasangan) {
         const b = gabung(nama, d);
-        for (let s = d + 1; s < sasaran.length; s++) {
-          const a = gabung(nama, s);
-          const bagian =
-            nama === "tertutup"
-              ? [`muat/s ${a.laju.toFixed(0)} vs ${b.laju.toFixed(0)} = ${x(a.laju / b.laju)}`]
-              : sah === 0
-                ? ["p99 tak terbaca (pembangkit terlambat di semua putaran)"]
-                : [`p99 ${ms(a.p99)} vs ${ms(b.p99)} = ${x(a.p99 / b.p99)} (${sah} dari ${PUTARAN} putaran)`];
-          bagian.push(`CPU/panggilan ${a.cpu.toFixed(3)} vs ${b.cpu.toFixed(3)} ms = ${x(a.cpu / b.cpu)}, ${sebaran(nama, s, d)}`);
-          console.log(`  ${nama.padEnd(14)} ${`${sasaran[s].nama}/${sasaran[d].nama}`.padEnd(16)} ${bagian.join("; ")}`);
-        }
+        const a = gabung(nama, s);
+        const bagian =
+          nama === "tertutup"
+            ? [`muat/s ${a.laju.toFixed(0)} vs ${b.laju.toFixed(0)} = ${x(a.laju / b.laju)}`]
+            : sah === 0
+              ? ["p99 tak terbaca (pembangkit terlambat di semua putaran)"]
+              : [`p99 ${ms(a.p99)} vs ${ms(b.p99)} = ${x(a.p99 / b.p99)} (${sah} dari ${PUTARAN} putaran)`];
+        bagian.push(`CPU/panggilan ${a.cpu.toFixed(3)} vs ${b.cpu.toFixed(3)} ms = ${x(a.cpu / b.cpu)}, ${sebaran(nama, s, d)}`);
+        console.log(`  ${nama.padEnd(14)} ${`${sasaran[s].nama}/${sasaran[d].nama}`.padEnd(16)} ${bagian.join("; ")}`);
       }
+    }
+    if (iSkala >= 0) {
+      // The scale figure: the six snapshot calls at SKALA times the demo school over 1x, over all open phases.
+      const terbuka = jenisFase.filter((n) => n.startsWith("terbuka"));
+      const cpu = (i: number) => cpuPerPanggilan({
+        cpu: fase.filter((f) => f.sasaran === i && terbuka.includes(f.nama)).reduce((n, f) => n + (f.cpu ?? NaN), 0),
+        panggilan: fase.filter((f) => f.sasaran === i && terbuka.includes(f.nama)).reduce((n, f) => n + f.panggilan, 0),
+      });
+      console.log(`Skala ${SKALA}x/1x, enam panggilan cuplikan, fase terbuka digabung: CPU/panggilan ${x(cpu(iSkala) / cpu(iServer))}`);
     }
     const telat = fase.filter((f) => !tepat(f));
     if (telat.length > 0) {

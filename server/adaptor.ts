@@ -10,6 +10,10 @@
 //    reason connect gives it.
 // 2. Replies are compressed only when the client asks for it and the reply is large
 //    (`KOMPRESI`).
+// 3. A gRPC status message goes out percent-encoded only where gRPC requires it
+//    (`kodekanPesanGrpc`), not by encodeURIComponent: grpc-js decodes it with
+//    decodeURI, which leaves "%2C" and "%2F" as they are, so its users would read
+//    "Email%2Fnomor HP" in place of the sentence.
 import { Code, ConnectError, createConnectRouter } from "@connectrpc/connect";
 import { type ConnectNodeAdapterOptions, compressionGzip, universalRequestFromNodeRequest, universalResponseToNodeResponse } from "@connectrpc/connect-node";
 import type http from "node:http";
@@ -63,7 +67,36 @@ export function denganAlasanBersama<T>(f: () => T): T {
   }
 }
 
-/** `connectNodeAdapter` with the shared abort reason and the compression rule above. */
+/**
+ * A "grpc-message" as gRPC itself writes it: UTF-8, with only "%" and the bytes
+ * outside printable ASCII percent-encoded. Any conforming client decodes it.
+ */
+export function kodekanPesanGrpc(pesan: string): string {
+  if (/^[\x20-\x24\x26-\x7e]*$/.test(pesan)) return pesan;
+  let hasil = "";
+  for (const b of Buffer.from(pesan, "utf8")) hasil += b >= 0x20 && b <= 0x7e && b !== 0x25 ? String.fromCharCode(b) : `%${b.toString(16).toUpperCase().padStart(2, "0")}`;
+  return hasil;
+}
+
+/** Re-encodes the status message of a gRPC answer's trailers as it leaves (connect sets them after the body). */
+function trailerGrpcBaku(res: Jawaban): void {
+  const asli = res.addTrailers;
+  res.addTrailers = function (this: Jawaban, trailer: Record<string, string | string[]>) {
+    const pesan = trailer["grpc-message"];
+    if (typeof pesan === "string") {
+      let teks = pesan;
+      try {
+        teks = decodeURIComponent(pesan);
+      } catch {
+        /* not encoded by connect: sent as it is, encoded below */
+      }
+      trailer["grpc-message"] = kodekanPesanGrpc(teks);
+    }
+    return asli.call(this, trailer);
+  } as typeof res.addTrailers;
+}
+
+/** `connectNodeAdapter` with the shared abort reason, the compression rule and the status messages above. */
 export function adaptorConnect(opsi: ConnectNodeAdapterOptions): (req: Permintaan, res: Jawaban) => void {
   const lengkap = { ...KOMPRESI, ...opsi, acceptCompression: [...(opsi.acceptCompression ?? KOMPRESI.acceptCompression)] };
   const router = createConnectRouter(lengkap);
@@ -81,6 +114,9 @@ export function adaptorConnect(opsi: ConnectNodeAdapterOptions): (req: Permintaa
       return;
     }
     const nilai = opsi.contextValues?.(req);
+    const jenis = req.headers["content-type"];
+    // gRPC-web carries its trailers in the body, read by web clients that decode them fully.
+    if (jenis !== undefined && jenis.startsWith("application/grpc") && !jenis.startsWith("application/grpc-web")) trailerGrpcBaku(res);
     denganAlasanBersama(() => h(universalRequestFromNodeRequest(req, res, undefined, nilai)))
       .then((u) => universalResponseToNodeResponse(u, res))
       .catch((e) => {

@@ -4,6 +4,7 @@
 import { type DescService } from "@bufbuild/protobuf";
 import { type Client, createClient } from "@connectrpc/connect";
 import { createGrpcTransport } from "@connectrpc/connect-node";
+import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -55,3 +56,24 @@ export async function mulaiUji(env: Record<string, string> = {}, opsi: OpsiServe
 }
 
 export const kepala = (authorization: string) => ({ headers: { authorization } });
+
+/** Whether this machine has openssl, which makes the test certificates. */
+export function adaOpenssl(): boolean {
+  try {
+    execFileSync("openssl", ["version"], { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A self-signed certificate for localhost and 127.0.0.1 in `folder`, valid one day: its files and itself as the authority. */
+export function sertifikatUji(folder: string): { kunci: string; sert: string; ca: Buffer } {
+  const [kunci, sert] = [path.join(folder, "key.pem"), path.join(folder, "cert.pem")];
+  execFileSync("openssl", [
+    "req", "-x509", "-newkey", "ec", "-pkeyopt", "ec_paramgen_curve:prime256v1", "-nodes",
+    "-keyout", kunci, "-out", sert, "-days", "1", "-subj", "/CN=localhost",
+    "-addext", "subjectAltName=DNS:localhost,IP:127.0.0.1",
+  ], { stdio: "ignore" });
+  return { kunci, sert, ca: fs.readFileSync(sert) };
+}

@@ -7,6 +7,12 @@ import cluster, { type Worker } from "node:cluster";
 import { randomBytes } from "node:crypto";
 import { ENV_KUNCI_PEKERJA } from "./verifikasi/rute";
 
+/**
+ * The port every worker started after the first ones listens on: the one they got.
+ * With port 0 a worker started after all had died would otherwise get a new one.
+ */
+export const ENV_PORT_PEKERJA = "WV_PEKERJA_PORT";
+
 /** A worker that ran this long counts as having started well. */
 export const STABIL_MS = 10_000;
 export const MAKS_JEDA_MS = 30_000;
@@ -28,7 +34,7 @@ export async function jalankanInduk(n: number): Promise<string> {
   let berjalan = false;
 
   // One demo-token key for every worker, restarted ones included.
-  const env = { [ENV_KUNCI_PEKERJA]: randomBytes(32).toString("hex") };
+  const env: Record<string, string> = { [ENV_KUNCI_PEKERJA]: randomBytes(32).toString("hex") };
   const mulai = (nomor: number): Worker => {
     const w = cluster.fork(env);
     slot.set(w, { nomor, mulai: Date.now() });
@@ -49,6 +55,7 @@ export async function jalankanInduk(n: number): Promise<string> {
     ),
   );
   berjalan = true;
+  env[ENV_PORT_PEKERJA] = new URL(alamat[0]).port;
 
   cluster.on("exit", (w, kode, sinyal) => {
     const s = slot.get(w);
@@ -57,9 +64,11 @@ export async function jalankanInduk(n: number): Promise<string> {
     const tunggu = jedaMulaiUlang(Date.now() - s.mulai, jeda[s.nomor]);
     jeda[s.nomor] = tunggu;
     console.error(`Proses server ${w.process.pid} berhenti (${kode ?? sinyal}); dimulai lagi${tunggu > 0 ? ` dalam ${tunggu / 1000} s` : ""}.`);
+    // Not unref'd: with every worker dead this timer is all that keeps the primary
+    // running, and the primary must stay to start them again.
     setTimeout(() => {
       if (!berhenti) mulai(s.nomor);
-    }, tunggu).unref();
+    }, tunggu);
   });
 
   const akhiri = () => {

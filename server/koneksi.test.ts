@@ -2,15 +2,21 @@
 // 127/8, so each kind of attacker comes from an address of its own and the parent
 // from 127.0.0.1.
 import { Code, ConnectError, createClient } from "@connectrpc/connect";
-import { createConnectTransport, createGrpcTransport } from "@connectrpc/connect-node";
+import { createConnectTransport, createGrpcTransport, createGrpcWebTransport as grpcWebNode } from "@connectrpc/connect-node";
 import { createGrpcWebTransport } from "@connectrpc/connect-web";
+import * as grpc from "@grpc/grpc-js";
 import fs from "node:fs";
+import http from "node:http";
 import http2 from "node:http2";
+import https from "node:https";
 import net from "node:net";
+import os from "node:os";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Auth } from "../src/generated/wv/v1/auth_pb";
+import { create, toBinary } from "@bufbuild/protobuf";
+import { Auth, LoginRequestSchema } from "../src/generated/wv/v1/auth_pb";
 import { Parent } from "../src/generated/wv/v1/parent_pb";
-import { kepala, mulaiUji, SANDI, type Uji } from "./bantu";
+import { adaOpenssl, kepala, mulaiUji, SANDI, sertifikatUji, type Uji } from "./bantu";
 import { folderDemo, mulaiProses, type ProsesServer } from "./proses_uji";
 
 const PREFACE = "PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n";
@@ -151,6 +157,163 @@ describe("a call without a valid token", () => {
     ] as const) {
       const e = await createClient(Parent, transport()).children({}, h).catch((x) => x);
       expect(ConnectError.from(e)).toMatchObject({ code: Code.Unauthenticated, rawMessage: pesan });
+    }
+  });
+});
+
+describe.each([
+  ["plain HTTP/2", false],
+  ...(adaOpenssl() ? [["TLS", true] as const] : []),
+] as const)("a call refused from its headers, over %s, reaches every kind of client as its status", (_n, aman) => {
+  let u: Uji;
+  let folder: string;
+  let ca: Buffer | undefined;
+  let dicabut: string;
+  beforeAll(async () => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), "wv-tolak-"));
+    const env: Record<string, string> = {};
+    if (aman) {
+      const s = sertifikatUji(folder);
+      ca = s.ca;
+      Object.assign(env, { WV_TLS_CERT: s.sert, WV_TLS_KEY: s.kunci });
+    }
+    u = await mulaiUji(env);
+    // A token that was good until its session ended.
+    const auth = createClient(Auth, createGrpcTransport({ baseUrl: u.server.alamat, nodeOptions: { ca } }));
+    dicabut = `Bearer ${(await auth.login({ identifier: "budi@demo.wavora.id", password: SANDI.wali })).token}`;
+    await auth.logout({}, kepala(dicabut));
+  });
+  afterAll(async () => {
+    await u?.selesai();
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  const TANPA = "Sesi tidak ditemukan, silakan masuk kembali.";
+  const SALAH = "Sesi tidak berlaku atau sudah berakhir, silakan masuk kembali.";
+  const kasus = () => [
+    ["no token", undefined, TANPA],
+    ["a malformed token", "Basic YnVkaTpzYW5kaQ==", SALAH],
+    ["a revoked token", dicabut, SALAH],
+  ] as const;
+
+  it("grpc-js: UNAUTHENTICATED with the server's sentence, for every kind of bad token", async () => {
+    const klien = ca
+      ? new grpc.Client(`127.0.0.1:${u.server.port}`, grpc.credentials.createSsl(ca), { "grpc.ssl_target_name_override": "localhost" })
+      : new grpc.Client(`127.0.0.1:${u.server.port}`, grpc.credentials.createInsecure());
+    try {
+      for (const [, authorization, pesan] of kasus()) {
+        const md = new grpc.Metadata();
+        if (authorization !== undefined) md.set("authorization", authorization);
+        const e = await new Promise<grpc.ServiceError | null>((r) =>
+          klien.makeUnaryRequest("/wv.v1.Parent/Children", (b: Buffer) => b, (b: Buffer) => b, Buffer.alloc(0), md, { deadline: Date.now() + 10_000 }, (x) => r(x)),
+        );
+        expect([e?.code, e?.details]).toEqual([grpc.status.UNAUTHENTICATED, pesan]);
+      }
+      // A refusal after the body was read, in real trailers: the sentence as written, "/" and all.
+      const login = toBinary(LoginRequestSchema, create(LoginRequestSchema, { identifier: "budi@demo.wavora.id", password: "salah" }));
+      const e = await new Promise<grpc.ServiceError | null>((r) =>
+        klien.makeUnaryRequest("/wv.v1.Auth/Login", (b: Buffer) => b, (b: Buffer) => b, Buffer.from(login), new grpc.Metadata(), { deadline: Date.now() + 10_000 }, (x) => r(x)),
+      );
+      expect([e?.code, e?.details]).toEqual([grpc.status.UNAUTHENTICATED, "Email/nomor HP atau kata sandi salah."]);
+    } finally {
+      klien.close();
+    }
+  });
+
+  it.each([
+    ["gRPC", () => createGrpcTransport({ baseUrl: u.server.alamat, nodeOptions: { ca } })],
+    ["gRPC-web over HTTP/2", () => grpcWebNode({ baseUrl: u.server.alamat, httpVersion: "2", nodeOptions: { ca } })],
+    ["gRPC-web over HTTP/1.1", () => grpcWebNode({ baseUrl: u.server.alamat, httpVersion: "1.1", nodeOptions: { ca } })],
+    ["Connect over HTTP/2", () => createConnectTransport({ baseUrl: u.server.alamat, httpVersion: "2", nodeOptions: { ca } })],
+    ["Connect over HTTP/1.1", () => createConnectTransport({ baseUrl: u.server.alamat, httpVersion: "1.1", nodeOptions: { ca } })],
+  ])("Connect's %s client: UNAUTHENTICATED with the server's sentence", async (_k, transport) => {
+    for (const [, authorization, pesan] of kasus()) {
+      const e = await createClient(Parent, transport()).children({}, authorization === undefined ? {} : kepala(authorization)).catch((x) => x);
+      expect(ConnectError.from(e)).toMatchObject({ code: Code.Unauthenticated, rawMessage: pesan });
+    }
+  });
+
+  it.each([["HTTP/2"], ["HTTP/1.1"]])("REST over %s: 401 with the server's sentence", async (versi) => {
+    for (const [, authorization, pesan] of kasus()) {
+      const kepalaMinta: Record<string, string> = authorization === undefined ? {} : { authorization };
+      let status: number;
+      let badan: string;
+      if (versi === "HTTP/2") {
+        const sesi = http2.connect(u.server.alamat, { ca });
+        try {
+          const st = sesi.request({ ":path": "/api/v1/me/children", ...kepalaMinta });
+          st.setEncoding("utf8");
+          [status, badan] = await new Promise<[number, string]>((r, gagal) => {
+            let isi = "";
+            let s = 0;
+            st.on("response", (h) => (s = Number(h[":status"])));
+            st.on("data", (d: string) => (isi += d));
+            st.on("end", () => r([s, isi]));
+            st.on("error", gagal);
+          });
+        } finally {
+          sesi.close();
+        }
+      } else {
+        [status, badan] = await new Promise<[number, string]>((r, gagal) => {
+          const minta = (aman ? https : http).get(`${u.server.alamat}/api/v1/me/children`, { headers: kepalaMinta, ca }, (res) => {
+            let isi = "";
+            res.setEncoding("utf8");
+            res.on("data", (d: string) => (isi += d));
+            res.on("end", () => r([res.statusCode ?? 0, isi]));
+          });
+          minta.on("error", gagal);
+        });
+      }
+      expect([status, JSON.parse(badan).error.message]).toEqual([401, pesan]);
+    }
+  });
+});
+
+describe.skipIf(!adaOpenssl())("idle TLS sessions from one address at its cap", () => {
+  let u: Uji;
+  let folder: string;
+  let ca: Buffer;
+  const CAP = 20;
+  beforeAll(async () => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), "wv-diam-"));
+    const s = sertifikatUji(folder);
+    ca = s.ca;
+    // Idle sessions stay for the whole test unless the cap closes them.
+    u = await mulaiUji({ WV_TLS_CERT: s.sert, WV_TLS_KEY: s.kunci, WV_MAX_CONNECTIONS_PER_IP: String(CAP), WV_IDLE_TIMEOUT: "60", WV_HEADER_TIMEOUT: "60" });
+  });
+  afterAll(async () => {
+    await u?.selesai();
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  it("make room for a sign-in from that address by closing the longest idle ones, never one with a request running", async () => {
+    const dari = { localAddress: "127.0.0.9", ca } as http2.SecureClientSessionOptions;
+    const buka = async () => {
+      const sesi = http2.connect(u.server.alamat, dari);
+      sesi.on("error", () => {});
+      await new Promise((r) => {
+        sesi.once("connect", r);
+        sesi.once("close", r);
+      });
+      return sesi;
+    };
+    // The first one keeps a sign-in running: its body never ends.
+    const sibuk = await buka();
+    const st = sibuk.request({ ":method": "POST", ":path": "/api/v1/auth/login", "content-type": "application/json" });
+    st.on("error", () => {});
+    st.write("{");
+    const diam: http2.ClientHttp2Session[] = [];
+    for (let i = 0; i < CAP + 10; i++) diam.push(await buka());
+    try {
+      const transport = createGrpcTransport({ baseUrl: u.server.alamat, nodeOptions: dari });
+      await expect(createClient(Auth, transport).login({ identifier: "budi@demo.wavora.id", password: SANDI.wali })).resolves.toMatchObject({ role: "parent" });
+      // Room was made for the newest: the oldest idle ones went, the busy one and the newest stayed.
+      await expect.poll(() => diam.filter((s) => s.closed || s.destroyed).length).toBe(12);
+      expect(diam.slice(0, 12).every((s) => s.closed || s.destroyed)).toBe(true);
+      expect(sibuk.closed || sibuk.destroyed).toBe(false);
+    } finally {
+      for (const s of [sibuk, ...diam]) s.destroy();
     }
   });
 });

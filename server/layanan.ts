@@ -20,6 +20,7 @@ import { type AturanMasuk, BatasMasuk } from "./batas_masuk";
 import * as qris from "./qris";
 import * as sandi from "./sandi";
 import type { Akun, Pembayaran, Store } from "./store";
+import { BalasanTersandi } from "./tersandi";
 import * as waktu from "./waktu";
 
 export const PESAN = {
@@ -30,7 +31,27 @@ export const PESAN = {
   bukanAnak: "Anda tidak berwenang melihat data siswa ini.",
   galatServer: "Terjadi kesalahan pada server. Coba lagi nanti.",
   terlaluSeringMasuk: "Terlalu banyak percobaan masuk. Coba lagi dalam beberapa menit.",
+  penyimpananPenuh: "Penyimpanan server penuh; perubahan tidak tersimpan. Coba lagi nanti.",
 } as const;
+
+/** The HTTP status of a write refused for a full disk (REST and the upload). */
+export const STATUS_PENUH = 507;
+
+/** Whether a fault is the disk (or the data folder's quota) being full, in SQLite or in a file write. */
+export function penyimpananPenuh(e: unknown): boolean {
+  const kode = typeof e === "object" && e !== null ? (e as { code?: unknown }).code : undefined;
+  return kode === "SQLITE_FULL" || kode === "ENOSPC" || kode === "EDQUOT";
+}
+
+/**
+ * A fault that is no deliberate refusal, as a client sees it: a full disk is
+ * RESOURCE_EXHAUSTED with its own sentence (the write was not taken, whole, and may
+ * succeed later); anything else is INTERNAL with a fixed sentence, so that no internal
+ * detail reaches a client.
+ */
+export function galatTakTerduga(e: unknown): ConnectError {
+  return penyimpananPenuh(e) ? new ConnectError(PESAN.penyimpananPenuh, Code.ResourceExhausted) : new ConnectError(PESAN.galatServer, Code.Internal);
+}
 
 export interface OpsiLayanan {
   readonly store: Store;
@@ -40,6 +61,8 @@ export interface OpsiLayanan {
   readonly sekarang?: () => number;
   /** Limits of failed sign-ins (tests give smaller ones). */
   readonly aturanMasuk?: AturanMasuk;
+  /** Waits before a slowed sign-in is checked (tests note the wait instead). */
+  readonly tunda?: (ms: number) => Promise<void>;
 }
 
 /** A request as the functions read it: the wire record's fields, from whichever protocol. */
@@ -102,19 +125,29 @@ export function tokenDari(authorization: string | null | undefined): string | un
 export class Layanan {
   private readonly store: Store;
   private readonly sekarang: () => number;
-  private readonly pengatur = new Set<NodeJS.Timeout>();
+  private pengaturBayar: NodeJS.Timeout | undefined;
+  private pengaturBayarPada = 0;
+  private berhenti = false;
   private readonly batasMasuk: BatasMasuk;
+  private readonly tunda: (ms: number) => Promise<void>;
+  /** Invoices, announcements and the agenda as encoded replies, for the binary wire format. */
+  readonly tersandi: BalasanTersandi;
 
   constructor(private readonly opsi: OpsiLayanan) {
     this.store = opsi.store;
     this.sekarang = opsi.sekarang ?? Date.now;
     this.batasMasuk = new BatasMasuk(opsi.store, opsi.aturanMasuk);
+    this.tersandi = new BalasanTersandi(opsi.store);
+    this.tunda = opsi.tunda ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
+    // Payments left pending by an earlier start that were due to settle by themselves.
+    this.bayarOtomatis();
   }
 
-  /** Stops the demo auto-payments still waiting. */
+  /** Stops waiting for the demo's automatic payments. */
   hentikan(): void {
-    for (const t of this.pengatur) clearTimeout(t);
-    this.pengatur.clear();
+    this.berhenti = true;
+    clearTimeout(this.pengaturBayar);
+    this.pengaturBayar = undefined;
   }
 
   /** The caller behind an "authorization" header value, or the refusal every method gives. */
@@ -166,42 +199,64 @@ export class Layanan {
     };
   }
 
-  private jadwalkanBayar(paymentId: string): void {
-    const detik = this.opsi.detikBayarOtomatis;
-    if (detik <= 0) return;
-    const t = setTimeout(() => {
-      this.pengatur.delete(t);
-      try {
-        this.store.lunasi(paymentId, this.sekarang());
-      } catch (e) {
-        console.error("[demo] pembayaran otomatis gagal:", e instanceof Error ? e.message : e);
-      }
-    }, detik * 1000);
-    t.unref();
-    this.pengatur.add(t);
+  /**
+   * Demo mode: settles the pending payments whose time has come, then waits for the
+   * next one. The due times are in the database, so a restart (or another server
+   * process) takes over where this one stopped.
+   */
+  private bayarOtomatis(): void {
+    clearTimeout(this.pengaturBayar);
+    this.pengaturBayar = undefined;
+    if (this.opsi.detikBayarOtomatis <= 0 || this.berhenti) return;
+    let gagal = false;
+    try {
+      for (const id of this.store.pembayaranOtomatisJatuh(this.sekarang())) this.store.lunasi(id, this.sekarang());
+    } catch (e) {
+      gagal = true;
+      console.error("[demo] pembayaran otomatis gagal:", e instanceof Error ? e.message : e);
+    }
+    const berikut = this.store.pembayaranOtomatisBerikut();
+    if (berikut === undefined) return;
+    // A payment that could not be settled is tried again a little later, not in a loop.
+    this.jadwalkanBayar(gagal ? 5000 : berikut - this.sekarang());
+  }
+
+  private jadwalkanBayar(ms: number): void {
+    if (this.berhenti) return;
+    const pada = performance.now() + Math.max(0, ms);
+    if (this.pengaturBayar !== undefined && this.pengaturBayarPada <= pada) return;
+    clearTimeout(this.pengaturBayar);
+    this.pengaturBayarPada = pada;
+    this.pengaturBayar = setTimeout(() => this.bayarOtomatis(), Math.min(Math.max(0, ms), 2 ** 31 - 1));
+    this.pengaturBayar.unref();
   }
 
   readonly auth = {
     login: async (asal: Asal, req: Minta<LoginRequest>) => {
       const store = this.store;
       const siapa = uraiIdentitas(req.identifier);
-      // Unknown and malformed identifiers are limited alike, so the limit tells nothing either.
-      const kunci = this.batasMasuk.kunci(siapa ? (siapa.email ?? siapa.phone)! : req.identifier.trim().toLowerCase().slice(0, 254), asal.alamat);
-      const sekarang = this.sekarang();
-      if (this.batasMasuk.tunggu(kunci, sekarang) > 0) tolak(Code.ResourceExhausted, PESAN.terlaluSeringMasuk);
-      // The identifier's attempt counts before its password is checked, so that guesses
-      // sent all at once count too; the address counts failures only, since many parents
-      // signing in at once behind one school Wi-Fi is no attack.
-      store.catatGagalMasuk([kunci.identitas], sekarang);
       const akun = siapa ? store.akunDenganIdentitas(siapa.email, siapa.phone) : undefined;
+      // An account counts as one whether it signs in by e-mail or phone; an identifier
+      // that names none counts under its own text, limited alike, so the limits do not
+      // tell which accounts exist.
+      const identitas = akun ? `akun:${akun.id}` : `teks:${siapa ? (siapa.email ?? siapa.phone)! : req.identifier.trim().toLowerCase().slice(0, 254)}`;
+      const kunci = this.batasMasuk.kunci(identitas, asal.alamat);
+      const sekarang = this.sekarang();
+      if (this.batasMasuk.terkunci(kunci, sekarang) > 0) tolak(Code.ResourceExhausted, PESAN.terlaluSeringMasuk);
+      // The pair's attempt counts before its password is checked, so that guesses sent
+      // all at once count too; the identity and the address count failures only, since
+      // many parents signing in at once behind one school Wi-Fi is no attack.
+      store.catatGagalMasuk([kunci.pasangan], sekarang);
+      const lambat = this.batasMasuk.lambat(kunci, sekarang);
+      if (lambat > 0) await this.tunda(lambat);
       // Always one derivation, found or not, so timing does not tell which accounts exist.
       const benar = await sandi.cocok(req.password.slice(0, 1024), akun?.passwordHash);
       if (!akun || !benar) {
-        store.catatGagalMasuk([kunci.alamat], sekarang);
+        store.catatGagalMasuk([kunci.identitas, kunci.alamat], this.sekarang());
         tolak(Code.Unauthenticated, PESAN.loginSalah);
       }
-      // The identifier starts afresh; the address keeps what it spent on other identifiers.
-      store.lupakanGagalMasuk(kunci.identitas);
+      // The pair starts afresh; what others spent on the identity and the address stays.
+      store.lupakanGagalMasuk(kunci.pasangan);
       const token = store.buatToken(akun.id, this.opsi.hariToken * waktu.HARI_MS, this.sekarang());
       return { token, role: akun.role, name: akun.name, mustChangePassword: akun.mustChangePassword };
     },
@@ -277,10 +332,11 @@ export class Layanan {
           expiresAtMs: Math.floor(sekarang / 1000) * 1000 + MENIT_KEDALUWARSA * 60_000,
           createdAtMs: sekarang,
           paidAtMs: null,
+          autoPayAtMs: this.opsi.detikBayarOtomatis > 0 ? sekarang + this.opsi.detikBayarOtomatis * 1000 : null,
         };
       });
       if (!hasil) tolak(Code.FailedPrecondition, "Tagihan ini sudah lunas.");
-      if (hasil.baru) this.jadwalkanBayar(hasil.pembayaran.id);
+      if (hasil.baru && this.opsi.detikBayarOtomatis > 0) this.jadwalkanBayar(this.opsi.detikBayarOtomatis * 1000);
       return this.balasanPembayaran(hasil.pembayaran);
     },
     /** The parent's latest payments, newest first (the REST listing; gRPC asks by id). */

@@ -6,7 +6,7 @@ import fs from "node:fs";
 import path from "node:path";
 import * as seed from "./seed";
 import { GalatImpor, imporSekolah } from "./impor";
-import { jalankanInduk } from "./induk";
+import { ENV_PORT_PEKERJA, jalankanInduk } from "./induk";
 import { akunDemo } from "./seed";
 import { mulaiServer } from "./server";
 import { bacaSetelan, type Setelan, uraiArgumen } from "./setelan";
@@ -15,7 +15,9 @@ import { Store } from "./store";
 async function utama(): Promise<void> {
   const argv = process.argv.slice(2);
   const { sisa } = uraiArgumen(argv);
-  const setelan = bacaSetelan(process.env, argv);
+  const dibaca = bacaSetelan(process.env, argv);
+  const portPekerja = cluster.isWorker ? process.env[ENV_PORT_PEKERJA] : undefined;
+  const setelan: Setelan = portPekerja ? { ...dibaca, port: Number(portPekerja) } : dibaca;
 
   if (sisa[0] === "bayar") {
     const id = sisa[1];

@@ -1,8 +1,10 @@
 // `--workers N`: a dead worker is replaced, with a growing wait when it dies again
-// right after starting.
+// right after starting, even when every worker died at once; what one worker learnt
+// (a demo verification token used) holds for all.
 import { createClient } from "@connectrpc/connect";
 import { createGrpcTransport } from "@connectrpc/connect-node";
 import fs from "node:fs";
+import http from "node:http";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { Auth } from "../src/generated/wv/v1/auth_pb";
 import { SANDI } from "./bantu";
@@ -25,7 +27,7 @@ describe.skipIf(process.platform !== "linux")("a server of two processes", () =>
   let server: ProsesServer & { alamat: string };
   beforeAll(async () => {
     folder = await folderDemo();
-    server = await mulaiProses(["--workers", "2", "--data", folder]);
+    server = await mulaiProses(["--workers", "2", "--data", folder, "--demo"]);
   }, 60_000);
   afterAll(async () => {
     await server?.henti();
@@ -59,4 +61,30 @@ describe.skipIf(process.platform !== "linux")("a server of two processes", () =>
     await vi.waitFor(() => expect(server.keluaran()).toContain(`Proses server ${baru} berhenti (SIGKILL); dimulai lagi dalam 2 s.`), { timeout: 5000, interval: 50 });
     expect(server.proses.exitCode).toBeNull();
   }, 30_000);
+
+  it("stays up when every worker dies at once, and starts them all again", async () => {
+    const semua = pekerja();
+    for (const p of semua) process.kill(p, "SIGKILL");
+    await vi.waitFor(() => expect(pekerja().filter((p) => !semua.includes(p))).toHaveLength(2), { timeout: 20_000, interval: 100 });
+    await vi.waitFor(() => expect(masuk()).resolves.toMatchObject({ role: "parent" }), { timeout: 15_000, interval: 100 });
+    expect(server.proses.exitCode).toBeNull();
+  }, 40_000);
+
+  it("accepts a demo verification token once, whichever worker checks it", async () => {
+    const token = ((await (await fetch(`${server.alamat}/verifikasi/token`, { method: "POST", body: "{}" })).json()) as { token: string }).token;
+    // A connection of its own each, so that the workers take them in turn.
+    const masukRest = () =>
+      new Promise<number>((selesai, gagal) => {
+        const badan = JSON.stringify({ identifier: "budi@demo.wavora.id", password: SANDI.wali, turnstile_token: token });
+        const r = http.request(`${server.alamat}/api/v1/auth/login`, { method: "POST", agent: false, headers: { "content-type": "application/json" } }, (res) => {
+          res.resume();
+          res.on("end", () => selesai(res.statusCode ?? 0));
+        });
+        r.on("error", gagal);
+        r.end(badan);
+      });
+    const status: number[] = [];
+    for (let i = 0; i < 4; i++) status.push(await masukRest());
+    expect(status.sort()).toEqual([200, 403, 403, 403]);
+  });
 });

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { Billing } from "../src/generated/wv/v1/billing_pb";
 import { Parent } from "../src/generated/wv/v1/parent_pb";
 import { kepala, mulaiUji, type Uji } from "./bantu";
+import { mulaiServer } from "./server";
 import * as qris from "./qris";
 import * as sandi from "./sandi";
 import { Store } from "./store";
@@ -179,6 +180,30 @@ describe("demo mode", () => {
     } finally {
       await demo.selesai();
       await bukanDemo.selesai();
+    }
+  });
+
+  it("settles after a restart a payment that came due while the server was down, and one due later in its own time", async () => {
+    let kini = Date.parse("2030-02-03T04:00:00Z");
+    const demo = await mulaiUji({ WV_DEMO: "1", WV_AUTOPAY_SECONDS: "20" }, { sekarang: () => kini });
+    let lagi: Awaited<ReturnType<typeof mulaiServer>> | undefined;
+    try {
+      const t = await demo.masuk("budi@demo.wavora.id");
+      const bayar = demo.klien(Billing);
+      const dulu = await bayar.createQrisPayment({ invoiceId: "inv_rafi_spp_0" }, kepala(t));
+      kini += 15_000;
+      const nanti = await bayar.createQrisPayment({ invoiceId: "inv_nadia_spp_0" }, kepala(t));
+      await demo.server.tutup();
+      // The first came due while no server ran; the second has 1 s left when it starts again.
+      kini += 19_000;
+      lagi = await mulaiServer(demo.setelan, { sekarang: () => kini });
+      expect(lagi.store.pembayaran(dulu.id, kini)?.status).toBe("paid");
+      expect(lagi.store.pembayaran(nanti.id, kini)?.status).toBe("pending");
+      kini += 1000;
+      await vi.waitFor(() => expect(lagi!.store.pembayaran(nanti.id, kini)?.status).toBe("paid"), { timeout: 5000, interval: 50 });
+    } finally {
+      await lagi?.tutup();
+      await demo.selesai();
     }
   });
 });

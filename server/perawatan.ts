@@ -1,7 +1,7 @@
 // Housekeeping the server runs at start and then every hour: expired sessions, old
-// sign-in failures, and attachments no leave request took up within the set time
-// (with any file in the attachment folder that has no row, left by a crash between
-// writing the file and committing its row).
+// sign-in failures, used verification tokens past their time, and attachments no
+// leave request took up within the set time (with any file in the attachment folder
+// that has no row, left by a crash between writing the file and committing its row).
 import fs from "node:fs/promises";
 import path from "node:path";
 import type { Store } from "./store";
@@ -14,6 +14,7 @@ export interface OpsiPerawatan {
 export async function rawat(store: Store, opsi: OpsiPerawatan, sekarang = Date.now()): Promise<{ lampiran: number }> {
   store.hapusTokenKedaluwarsa(sekarang);
   store.hapusGagalMasukLama(sekarang - opsi.jendelaMasukMs);
+  store.hapusTokenVerifikasiLama(sekarang);
   const batas = sekarang - opsi.umurLampiranMs;
   const berkas = store.hapusLampiranTakTerpakai(batas);
   for (const b of berkas) await fs.rm(b, { force: true });

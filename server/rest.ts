@@ -8,7 +8,7 @@ import type { DescMessage } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { codeToHttpStatus, codeToString } from "@connectrpc/connect/protocol-connect";
 import type http from "node:http";
-import http2 from "node:http2";
+import type http2 from "node:http2";
 import { ProfileSchema } from "../src/generated/wv/v1/auth_pb";
 import { ConversationItemSchema, MessageItemSchema } from "../src/generated/wv/v1/chat_pb";
 import { SessionSchema } from "../src/generated/wv/v1/common_pb";
@@ -24,7 +24,8 @@ import {
   StudentNoteItemSchema,
 } from "../src/generated/wv/v1/parent_pb";
 import { ScheduleItemSchema } from "../src/generated/wv/v1/schedule_pb";
-import { type Layanan, PESAN, type Pemanggil, tolak, uraiIdentitas } from "./layanan";
+import { galatTakTerduga, type Layanan, type Pemanggil, penyimpananPenuh, STATUS_PENUH, tolak, uraiIdentitas } from "./layanan";
+import { jawabLaluTutup } from "./jawab";
 import { JALUR_UNGGAH } from "./unggah";
 import type { HasilPeriksa } from "./verifikasi/turnstile";
 
@@ -317,18 +318,9 @@ function jawab(req: Permintaan, res: Jawaban, status: number, isi: unknown, tutu
     "cache-control": "no-store",
     "x-content-type-options": "nosniff",
   };
-  const h1 = req.httpVersionMajor === 1;
-  // A body that will not be read must not be taken for the next request (HTTP/1.1)
-  // or go on streaming in (HTTP/2).
-  if (tutup && h1) kepala.connection = "close";
+  if (tutup) return jawabLaluTutup(req, res, status, kepala, teksIsi);
   res.writeHead(status, kepala);
   res.end(teksIsi);
-  if (tutup && !h1) {
-    const st = (req as http2.Http2ServerRequest).stream;
-    res.once("finish", () => {
-      if (!st.closed) st.close(http2.constants.NGHTTP2_NO_ERROR);
-    });
-  }
 }
 
 function jawabGalat(req: Permintaan, res: Jawaban, e: unknown, tutup = false, status?: number): void {
@@ -336,7 +328,8 @@ function jawabGalat(req: Permintaan, res: Jawaban, e: unknown, tutup = false, st
   if (e instanceof ConnectError) galat = e;
   else {
     console.error(`[rest] ${req.method} ${(req.url ?? "").split("?")[0]} gagal:`, e instanceof Error ? e.message : e);
-    galat = new ConnectError(PESAN.galatServer, Code.Internal);
+    galat = galatTakTerduga(e);
+    if (penyimpananPenuh(e)) status ??= STATUS_PENUH;
   }
   jawab(req, res, status ?? codeToHttpStatus(galat.code), { error: { code: codeToString(galat.code), message: galat.rawMessage } }, tutup);
 }

@@ -1,7 +1,7 @@
 // The services' functions bound to Connect, which serves them as gRPC, gRPC-web and
 // Connect from one router. Each method resolves its caller from the "authorization"
 // header (Login excepted) and hands the decoded request to the function.
-import { Code, ConnectError, createContextKey, type ConnectRouter, type HandlerContext, type Interceptor } from "@connectrpc/connect";
+import { ConnectError, createContextKey, type ConnectRouter, type HandlerContext, type Interceptor } from "@connectrpc/connect";
 import { codeToHttpStatus, errorToJsonBytes } from "@connectrpc/connect/protocol-connect";
 import { setTrailerStatus } from "@connectrpc/connect/protocol-grpc";
 import type http from "node:http";
@@ -14,7 +14,9 @@ import { Notifications } from "../src/generated/wv/v1/notifications_pb";
 import { Parent } from "../src/generated/wv/v1/parent_pb";
 import { Schedule } from "../src/generated/wv/v1/schedule_pb";
 import { Settings } from "../src/generated/wv/v1/settings_pb";
-import { type Asal, type Layanan, PESAN, type Pemanggil } from "./layanan";
+import { kodekanPesanGrpc } from "./adaptor";
+import { jawabLaluTutup } from "./jawab";
+import { type Asal, galatTakTerduga, type Layanan, type Pemanggil } from "./layanan";
 
 /** The remote address of the request, set by the server; "" in an in-memory transport. */
 export const kunciAlamat = createContextKey<string>("", { description: "alamat pemanggil" });
@@ -32,38 +34,40 @@ export const JALUR_BERTOKEN: ReadonlySet<string> = new Set(
 /**
  * Answers a call with `galat` in the protocol the request speaks (gRPC, gRPC-web or
  * Connect) without reading its body, and makes sure the body is not read later: an
- * HTTP/1.1 connection is closed after the answer, an HTTP/2 stream is reset.
+ * HTTP/1.1 connection is closed after the answer, an HTTP/2 stream is reset (with
+ * NO_ERROR, once the answer is complete, which asks the client to stop sending).
  */
 export function tolakTanpaBadan(req: http.IncomingMessage | http2.Http2ServerRequest, res: http.ServerResponse | http2.Http2ServerResponse, galat: ConnectError): void {
   const jenis = String(req.headers["content-type"] ?? "").toLowerCase();
   const h1 = req.httpVersionMajor === 1;
-  const kepala = new Headers();
-  let status = 200;
-  let badan: Uint8Array = new Uint8Array(0);
   if (jenis.startsWith("application/grpc")) {
     // Trailers-only: the status travels in the headers, as gRPC allows for an error.
+    const kepala = new Headers();
     kepala.set("content-type", jenis.startsWith("application/grpc-web-text") ? "application/grpc-web-text+proto" : jenis.startsWith("application/grpc-web") ? "application/grpc-web+proto" : "application/grpc+proto");
     setTrailerStatus(kepala, galat);
-  } else {
-    status = codeToHttpStatus(galat.code);
-    kepala.set("content-type", "application/json");
-    badan = errorToJsonBytes(galat, {});
-  }
-  const objek: Record<string, string | number> = { ...Object.fromEntries(kepala), "content-length": badan.length };
-  if (h1) objek.connection = "close";
-  res.writeHead(status, objek);
-  res.end(badan);
-  if (!h1) {
+    if (galat.rawMessage !== "") kepala.set("grpc-message", kodekanPesanGrpc(galat.rawMessage));
+    const objek = Object.fromEntries(kepala);
+    if (h1) {
+      res.writeHead(200, { ...objek, "content-length": 0, connection: "close" });
+      res.end();
+      return;
+    }
+    // Over HTTP/2 a trailers-only reply is one HEADERS frame that ends the stream.
+    // Headers followed by an empty DATA frame are headers without trailers to
+    // grpc-js, grpc-java and grpc-go, which then see a call without a status.
     const st = (req as http2.Http2ServerRequest).stream;
-    res.once("finish", () => {
-      if (!st.closed) st.close(http2.constants.NGHTTP2_NO_ERROR);
-    });
+    if (st.destroyed || st.closed) return;
+    st.respond({ ":status": 200, ...objek }, { endStream: true });
+    st.close(http2.constants.NGHTTP2_NO_ERROR);
+    return;
   }
+  const badan = errorToJsonBytes(galat, {});
+  jawabLaluTutup(req, res, codeToHttpStatus(galat.code), { "content-type": "application/json", "content-length": badan.length }, badan);
 }
 
 /**
- * Turns anything that is not a deliberate refusal into INTERNAL with a fixed sentence,
- * so that no internal detail reaches a client; the cause is logged without the request.
+ * Turns anything that is not a deliberate refusal into the status of `galatTakTerduga`
+ * (a full disk, or INTERNAL); the cause is logged without the request.
  */
 export const sembunyikanGalat: Interceptor = (next) => async (req) => {
   try {
@@ -71,7 +75,7 @@ export const sembunyikanGalat: Interceptor = (next) => async (req) => {
   } catch (e) {
     if (e instanceof ConnectError) throw e;
     console.error(`[rpc] ${req.method.parent.typeName}/${req.method.name} gagal:`, e instanceof Error ? e.message : e);
-    throw new ConnectError(PESAN.galatServer, Code.Internal);
+    throw galatTakTerduga(e);
   }
 };
 
@@ -85,6 +89,8 @@ export function daftarkanLayanan(router: ConnectRouter, layanan: Layanan): void 
     ctx.values.get(kunciPemanggil) ?? layanan.pemanggil(ctx.requestHeader.get("authorization"), asal(ctx).alamat);
   const wali = (ctx: HandlerContext): Pemanggil => layanan.hanyaWali(akun(ctx));
   const { auth, parent, billing, chat, notifications, settings, leave, schedule } = layanan;
+  // The kept encoded replies serve the binary wire format; JSON clients get the records.
+  const biner = (ctx: HandlerContext) => !/json/i.test(ctx.requestHeader.get("content-type") ?? "");
 
   router.service(Auth, {
     login: (req, ctx) => auth.login(asal(ctx), req),
@@ -96,9 +102,9 @@ export function daftarkanLayanan(router: ConnectRouter, layanan: Layanan): void 
     children: (_req, ctx) => parent.children(wali(ctx)),
     attendanceSummary: (_req, ctx) => parent.attendanceSummary(wali(ctx)),
     attendanceDays: (req, ctx) => parent.attendanceDays(wali(ctx), req),
-    listInvoices: (_req, ctx) => parent.listInvoices(wali(ctx)),
-    announcements: (_req, ctx) => parent.announcements(wali(ctx)),
-    events: (_req, ctx) => parent.events(wali(ctx)),
+    listInvoices: (_req, ctx) => (biner(ctx) ? layanan.tersandi.tagihan(wali(ctx).akun.id) : parent.listInvoices(wali(ctx))),
+    announcements: (_req, ctx) => (biner(ctx) ? layanan.tersandi.pengumuman(wali(ctx).akun.id) : parent.announcements(wali(ctx))),
+    events: (_req, ctx) => (biner(ctx) ? layanan.tersandi.agenda(wali(ctx).akun.id) : parent.events(wali(ctx))),
     studentDetail: (req, ctx) => parent.studentDetail(wali(ctx), req),
   });
   router.service(Billing, {

@@ -48,6 +48,7 @@ export interface OpsiServer {
   /** Run before the services' own; tests use one to see requests as the server decoded them. */
   readonly interceptors?: Interceptor[];
   readonly aturanMasuk?: AturanMasuk;
+  readonly tundaMasuk?: (ms: number) => Promise<void>;
 }
 
 type Permintaan = http.IncomingMessage | http2.Http2ServerRequest;
@@ -56,7 +57,7 @@ type Jawaban = http.ServerResponse | http2.Http2ServerResponse;
 export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Promise<ServerBerjalan> {
   const store = opsi.store ?? new Store(setelan.folderData);
   if ((opsi.isiDemo ?? setelan.demo) && store.kosong()) await seed.isi(store, setelan.sandiDemo, opsi.sekarang?.());
-  const layanan = new Layanan({ store, hariToken: setelan.hariToken, detikBayarOtomatis: setelan.detikBayarOtomatis, sekarang: opsi.sekarang, aturanMasuk: opsi.aturanMasuk });
+  const layanan = new Layanan({ store, hariToken: setelan.hariToken, detikBayarOtomatis: setelan.detikBayarOtomatis, sekarang: opsi.sekarang, aturanMasuk: opsi.aturanMasuk, tunda: opsi.tundaMasuk });
   const penyaji = buatPenyaji(setelan.folderStatis);
   const unggah = new PenerimaUnggah({ store, layanan, sekarang: opsi.sekarang });
   const rawat = (sekarang = opsi.sekarang?.() ?? Date.now()) =>
@@ -65,7 +66,11 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
     rawat().catch((e) => console.error("[perawatan] gagal:", e instanceof Error ? e.message : e));
   // With a secret key the verification service checks the REST sign-in's token, even
   // in demo mode; otherwise a demo server issues and checks its own local tokens.
-  const verifikasi = new Verifikasi({ demo: setelan.demo && !setelan.rahasiaTurnstile, kunci: kunciPekerja() });
+  const verifikasi = new Verifikasi({
+    demo: setelan.demo && !setelan.rahasiaTurnstile,
+    kunci: kunciPekerja(),
+    catatTerpakai: (token, sampai) => store.pakaiTokenVerifikasi(token, sampai),
+  });
   const turnstile = setelan.rahasiaTurnstile
     ? new PemeriksaTurnstile({ rahasia: setelan.rahasiaTurnstile, alamat: setelan.alamatPeriksaTurnstile })
     : undefined;
@@ -95,6 +100,8 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
     const lepas = penjaga.mulai(dari);
     if (!lepas) return tolakSibuk(req, res);
     res.once("close", lepas);
+    // An HTTP/2 stream keeps its session busy through awasiSesi.
+    if (req.httpVersionMajor === 1) res.once("close", penjaga.sibuk(req.socket));
     const mulai = performance.now();
     if (setelan.catatPermintaan) {
       // Method and path only: headers carry the bearer token.
@@ -134,7 +141,7 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
   const awasi = (s: http2.ServerHttp2Session) => {
     sesi.add(s);
     s.on("close", () => sesi.delete(s));
-    awasiSesi(s, batas);
+    awasiSesi(s, batas, penjaga);
   };
   if (setelan.sertifikat && setelan.kunci) {
     tls = true;

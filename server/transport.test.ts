@@ -1,5 +1,4 @@
 import { Code, ConnectError, type Interceptor } from "@connectrpc/connect";
-import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
 import http2 from "node:http2";
@@ -14,7 +13,7 @@ import { GalatFormat, GalatState } from "../src/data/galat";
 import * as grpc_channel from "../src/data/grpc_channel";
 import { GagalUnggah } from "../src/data/lampiran";
 import * as unggah from "../src/data/unggah";
-import { mulaiUji, SANDI, type Uji } from "./bantu";
+import { adaOpenssl, mulaiUji, SANDI, sertifikatUji, type Uji } from "./bantu";
 
 interface Terima {
   jalur: string;
@@ -240,20 +239,15 @@ describe("failures", () => {
   });
 });
 
-describe.skipIf(!hasOpenssl())("TLS", () => {
+describe.skipIf(!adaOpenssl())("TLS", () => {
   let tls: Uji;
   let folder: string;
   let ca: Buffer;
   beforeAll(async () => {
     folder = fs.mkdtempSync(path.join(os.tmpdir(), "wv-tls-"));
-    const [kunci, sert] = [path.join(folder, "key.pem"), path.join(folder, "cert.pem")];
-    execFileSync("openssl", [
-      "req", "-x509", "-newkey", "ec", "-pkeyopt", "ec_paramgen_curve:prime256v1", "-nodes",
-      "-keyout", kunci, "-out", sert, "-days", "1", "-subj", "/CN=localhost",
-      "-addext", "subjectAltName=DNS:localhost,IP:127.0.0.1",
-    ], { stdio: "ignore" });
-    ca = fs.readFileSync(sert);
-    tls = await mulaiUji({ WV_TLS_CERT: sert, WV_TLS_KEY: kunci, WV_HEADER_TIMEOUT: "0.5", WV_IDLE_TIMEOUT: "0.5" });
+    const s = sertifikatUji(folder);
+    ca = s.ca;
+    tls = await mulaiUji({ WV_TLS_CERT: s.sert, WV_TLS_KEY: s.kunci, WV_HEADER_TIMEOUT: "0.5", WV_IDLE_TIMEOUT: "0.5" });
   });
   afterAll(async () => {
     await tls?.selesai();
@@ -296,14 +290,6 @@ describe.skipIf(!hasOpenssl())("TLS", () => {
   });
 });
 
-function hasOpenssl(): boolean {
-  try {
-    execFileSync("openssl", ["version"], { stdio: "ignore" });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 describe("attachment upload", () => {
   let palsu: http.Server;

@@ -9,7 +9,8 @@ import fs from "node:fs/promises";
 import type http from "node:http";
 import type http2 from "node:http2";
 import path from "node:path";
-import type { Layanan } from "./layanan";
+import { jawabLaluTutup } from "./jawab";
+import { type Layanan, penyimpananPenuh, STATUS_PENUH } from "./layanan";
 import { idAcak } from "./sandi";
 import type { Store } from "./store";
 
@@ -19,6 +20,7 @@ export const MAKS_BERKAS = 5 * 1024 * 1024;
 const MAKS_BADAN = MAKS_BERKAS + 64 * 1024;
 /** Parts of one upload: the file and a few fields a client may add (name, size). */
 export const MAKS_BAGIAN = 4;
+export const PESAN_PENUH = "Penyimpanan server penuh; lampiran tidak tersimpan. Coba lagi nanti.";
 /** Uploads of one parent running at once (each holds up to 5 MiB in memory). */
 export const MAKS_UNGGAH_SERENTAK = 2;
 
@@ -49,8 +51,7 @@ function jawabJson(res: Jawaban, status: number, isi: unknown, tutup = false): v
     "content-length": Buffer.byteLength(teks),
     "cache-control": "no-store",
   };
-  // HTTP/1.1: the unread rest of a refused body would otherwise be taken for the next request.
-  if (tutup && (res as http.ServerResponse).req?.httpVersionMajor === 1) kepala.connection = "close";
+  if (tutup) return jawabLaluTutup(res.req, res, status, kepala, teks);
   res.writeHead(status, kepala);
   res.end(teks);
 }
@@ -190,13 +191,14 @@ export class PenerimaUnggah {
     const { store } = this.opsi;
     const id = idAcak("att");
     const tujuan = path.join(store.folderLampiran, id);
+    const penuh = () => {
+      console.error("[unggah] penyimpanan penuh");
+      galat(res, STATUS_PENUH, PESAN_PENUH);
+    };
     try {
       await tulisBerkas(tujuan, isi);
     } catch (e) {
-      if ((e as NodeJS.ErrnoException).code === "ENOSPC") {
-        console.error("[unggah] penyimpanan penuh");
-        return galat(res, 507, "Penyimpanan server penuh; lampiran tidak tersimpan. Coba lagi nanti.");
-      }
+      if (penyimpananPenuh(e)) return penuh();
       throw e;
     }
     const nama = namaAman(berkas.name);
@@ -204,6 +206,7 @@ export class PenerimaUnggah {
       store.tambahLampiran({ id, parentId, name: nama, size: isi.length, mime, path: tujuan }, this.opsi.sekarang?.());
     } catch (e) {
       await fs.rm(tujuan, { force: true });
+      if (penyimpananPenuh(e)) return penuh();
       throw e;
     }
     jawabJson(res, 200, { id, name: nama, size: isi.length });

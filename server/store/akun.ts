@@ -34,7 +34,8 @@ function akunDari(r: Baris | undefined): Akun | undefined {
 
 export abstract class TokoAkun extends Basis {
   kosong(): boolean {
-    return (this.q("SELECT COUNT(*) AS n FROM accounts").get() as { n: number }).n === 0;
+    // MAX(rowid) reads one row of the table's b-tree, where COUNT(*) would read them all.
+    return (this.q("SELECT MAX(rowid) AS terakhir FROM accounts").get() as { terakhir: number | null }).terakhir === null;
   }
 
   tambahSekolah(id: string, name: string): void {
@@ -117,17 +118,34 @@ export abstract class TokoAkun extends Basis {
     });
   }
 
-  /** Failed attempts of the key since `sejak`, and the time of the last one. */
-  gagalMasuk(kunci: string, sejak: number): { n: number; terakhir: number } {
-    const r = this.q("SELECT COUNT(*) AS n, MAX(at_ms) AS terakhir FROM login_failures WHERE key = ? AND at_ms > ?").get(kunci, sejak) as {
-      n: number;
-      terakhir: number | null;
-    };
+  /**
+   * Failed attempts of the key since `sejak` (counted up to `maks`: an address under a
+   * flood must not cost more per attempt with every failure), and the time of the last.
+   */
+  gagalMasuk(kunci: string, sejak: number, maks = 1000): { n: number; terakhir: number } {
+    const r = this
+      .q(
+        `SELECT (SELECT COUNT(*) FROM (SELECT 1 FROM login_failures WHERE key = @kunci AND at_ms > @sejak LIMIT @maks)) AS n,
+                (SELECT MAX(at_ms) FROM login_failures WHERE key = @kunci AND at_ms > @sejak) AS terakhir`,
+      )
+      .get({ kunci, sejak, maks }) as { n: number; terakhir: number | null };
     return { n: r.n, terakhir: r.terakhir ?? 0 };
   }
 
   lupakanGagalMasuk(kunci: string): void {
     this.q("DELETE FROM login_failures WHERE key = ?").run(kunci);
+  }
+
+  /**
+   * Notes a one-time verification token as used until `sampai` (it expires then); true
+   * the first time, in whichever server process. Kept as a hash, like session tokens.
+   */
+  pakaiTokenVerifikasi(token: string, sampai: number): boolean {
+    return this.q("INSERT OR IGNORE INTO used_verification_tokens (hash, until_ms) VALUES (?, ?)").run(hashToken(token), sampai).changes === 1;
+  }
+
+  hapusTokenVerifikasiLama(sekarang: number): void {
+    this.q("DELETE FROM used_verification_tokens WHERE until_ms <= ?").run(sekarang);
   }
 
   hapusGagalMasukLama(sebelum: number): void {

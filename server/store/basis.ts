@@ -20,6 +20,11 @@ export abstract class Basis {
     return st;
   }
 
+  /** The text of every statement compiled so far (the query-plan test reads their plans). */
+  pernyataanDisiapkan(): string[] {
+    return [...(this.pernyataan?.keys() ?? [])];
+  }
+
   transaksi<T>(f: () => T): T {
     return this.db.transaction(f)();
   }

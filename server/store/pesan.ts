@@ -38,13 +38,16 @@ export abstract class TokoPesan extends Basis {
     return this.q("SELECT 1 FROM conversations WHERE id = ? AND parent_id = ?").get(conversationId, parentId) !== undefined;
   }
 
-  /** Newest conversation first. */
+  /**
+   * Newest conversation first, each with its last message (one row of the
+   * conversation's index) and its unread count (from the index of unread messages only).
+   */
   percakapan(parentId: string): Percakapan[] {
     const baris = this
       .q(
         `SELECT c.id, c.kind, c.title,
            (SELECT body FROM messages m WHERE m.conversation_id = c.id ORDER BY sent_ms DESC, seq DESC LIMIT 1) AS lastMessage,
-           (SELECT MAX(sent_ms) FROM messages m WHERE m.conversation_id = c.id) AS lastMs,
+           (SELECT sent_ms FROM messages m WHERE m.conversation_id = c.id ORDER BY sent_ms DESC, seq DESC LIMIT 1) AS lastMs,
            (SELECT COUNT(*) FROM messages m WHERE m.conversation_id = c.id AND m.read_by_parent = 0 AND m.sender_id <> c.parent_id) AS unread
          FROM conversations c WHERE c.parent_id = ? ORDER BY lastMs DESC`,
       )

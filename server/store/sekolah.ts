@@ -165,6 +165,24 @@ export abstract class TokoSekolah extends Basis {
       .all(parentId) as { id: string; schoolId: string; title: string; date: string; time: string; place: string }[];
   }
 
+  /**
+   * What a parent's list of one kind depends on, and how far each part of it has
+   * changed: her children for invoices ("inv"), their schools for announcements ("ann")
+   * and the agenda ("evt"). `kunci` names the scope, `tanda` its versions.
+   */
+  versiDaftar(jenis: "inv" | "ann" | "evt", parentId: string): { kunci: string; tanda: string } {
+    const baris = (jenis === "inv"
+      ? this.q(
+          `SELECT g.student_id AS id, COALESCE(v.n, 0) AS n FROM guardians g LEFT JOIN data_versions v ON v.scope = 'inv:' || g.student_id
+           WHERE g.parent_id = ? ORDER BY g.student_id`,
+        ).all(parentId)
+      : this.q(
+          `SELECT DISTINCT s.school_id AS id, COALESCE(v.n, 0) AS n FROM guardians g JOIN students s ON s.id = g.student_id
+           LEFT JOIN data_versions v ON v.scope = ? || ':' || s.school_id WHERE g.parent_id = ? ORDER BY s.school_id`,
+        ).all(jenis, parentId)) as { id: string; n: number }[];
+    return { kunci: `${jenis}\u0000${baris.map((b) => b.id).join("\u0000")}`, tanda: baris.map((b) => b.n).join(",") };
+  }
+
   // ---- pupil details ----
 
   tambahCatatan(n: { id: string; studentId: string; body: string; authorName: string; createdAtMs: number }): void {

@@ -1,6 +1,20 @@
 // The schema, one entry per version: a database at version n runs entries n, n+1, …
 // in order at start, each in its own transaction. Entries are never edited once
 // released; a change is a new entry.
+/**
+ * Triggers that raise the version of `awalan`:<the row's `kolom`> in data_versions on
+ * every insert, update (of the row's old and new scope) and delete in `tabel`. Part of
+ * released entries, so never changed: a later entry that needs other triggers writes its own.
+ */
+function pemicuVersi(tabel: string, awalan: string, kolom: string): string {
+  const naik = (baris: "NEW" | "OLD") =>
+    `INSERT INTO data_versions (scope, n) VALUES ('${awalan}:' || ${baris}.${kolom}, 1) ON CONFLICT (scope) DO UPDATE SET n = n + 1;`;
+  return `
+  CREATE TRIGGER ${tabel}_versi_tambah AFTER INSERT ON ${tabel} BEGIN ${naik("NEW")} END;
+  CREATE TRIGGER ${tabel}_versi_ubah AFTER UPDATE ON ${tabel} BEGIN ${naik("OLD")} ${naik("NEW")} END;
+  CREATE TRIGGER ${tabel}_versi_hapus AFTER DELETE ON ${tabel} BEGIN ${naik("OLD")} END;`;
+}
+
 export const SKEMA: readonly string[] = [
   // 1: the whole first version
   `
@@ -94,5 +108,35 @@ export const SKEMA: readonly string[] = [
   CREATE TABLE login_failures (key TEXT NOT NULL, at_ms INTEGER NOT NULL);
   CREATE INDEX login_failures_key ON login_failures(key, at_ms);
   CREATE INDEX login_failures_at ON login_failures(at_ms);
+  `,
+  // 5: sign-in failures counted per identity and address together, per identity and
+  // per address (an account's e-mail and phone as one): the keys of version 4 mean
+  // something else now; the demo's one-time verification tokens used, shared by all
+  // server processes; when a demo payment settles by itself, kept across restarts;
+  // an index for every look-up the services make, so that no call reads a whole table
+  // (and counting a conversation's unread messages reads only those); a version of each
+  // child's invoices and each school's announcements and agenda, raised on every change
+  // of their rows, for the copies of those lists a server process keeps encoded
+  `
+  DELETE FROM login_failures;
+  CREATE TABLE used_verification_tokens (hash TEXT PRIMARY KEY, until_ms INTEGER NOT NULL);
+  CREATE INDEX used_verification_tokens_until ON used_verification_tokens(until_ms);
+  ALTER TABLE payments ADD COLUMN auto_pay_ms INTEGER;
+  CREATE INDEX payments_auto_pay ON payments(auto_pay_ms) WHERE status = 'pending' AND auto_pay_ms IS NOT NULL;
+  CREATE INDEX announcements_school ON announcements(school_id, published_ms);
+  CREATE INDEX events_school ON events(school_id, date, time);
+  CREATE INDEX conversations_parent ON conversations(parent_id);
+  CREATE INDEX messages_unread ON messages(conversation_id) WHERE read_by_parent = 0;
+  CREATE INDEX leave_requests_parent ON leave_requests(parent_id, created_ms);
+  CREATE INDEX leave_requests_attachment ON leave_requests(attachment_id);
+  CREATE INDEX attachments_created ON attachments(created_ms);
+  CREATE INDEX student_notes_student ON student_notes(student_id, created_ms);
+  CREATE INDEX achievements_student ON achievements(student_id, created_ms);
+  CREATE INDEX report_cards_student ON report_cards(student_id, published_ms);
+  CREATE INDEX tokens_expires ON tokens(expires_ms);
+  CREATE TABLE data_versions (scope TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
+  ${pemicuVersi("invoices", "inv", "student_id")}
+  ${pemicuVersi("announcements", "ann", "school_id")}
+  ${pemicuVersi("events", "evt", "school_id")}
   `,
 ];

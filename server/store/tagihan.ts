@@ -27,6 +27,8 @@ export interface Pembayaran {
   expiresAtMs: number;
   createdAtMs: number;
   paidAtMs: number | null;
+  /** Demo mode: when the payment settles by itself (null: never). */
+  autoPayAtMs?: number | null;
 }
 
 const KOLOM_TAGIHAN = `i.id, i.student_id AS studentId, i.invoice_type AS invoiceType, i.period,
@@ -53,6 +55,7 @@ function pembayaranDari(r: Baris | undefined): Pembayaran | undefined {
     expiresAtMs: r.expires_ms as number,
     createdAtMs: r.created_ms as number,
     paidAtMs: (r.paid_ms as number | null) ?? null,
+    autoPayAtMs: (r.auto_pay_ms as number | null) ?? null,
   };
 }
 
@@ -90,13 +93,26 @@ export abstract class TokoTagihan extends Basis {
     this
       .q(
         `INSERT INTO payments (id, invoice_id, parent_id, status, amount, fee_qris, fee_admin, charged_amount,
-           external_ref, qr_payload, expires_ms, created_ms, paid_ms)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           external_ref, qr_payload, expires_ms, created_ms, paid_ms, auto_pay_ms)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         p.id, p.invoiceId, p.parentId, p.status, p.amount, p.feeQris, p.feeAdmin, p.chargedAmount,
-        p.externalRef, p.qrPayload, p.expiresAtMs, p.createdAtMs, p.paidAtMs,
+        p.externalRef, p.qrPayload, p.expiresAtMs, p.createdAtMs, p.paidAtMs, p.autoPayAtMs ?? null,
       );
+  }
+
+  /** Demo mode: the pending payments due to settle by themselves at `sekarang`. */
+  pembayaranOtomatisJatuh(sekarang: number): string[] {
+    return (this
+      .q("SELECT id FROM payments WHERE status = 'pending' AND auto_pay_ms IS NOT NULL AND auto_pay_ms <= ?")
+      .all(sekarang) as { id: string }[]).map((r) => r.id);
+  }
+
+  /** Demo mode: when the next pending payment settles by itself, if any does. */
+  pembayaranOtomatisBerikut(): number | undefined {
+    const r = this.q("SELECT MIN(auto_pay_ms) AS ms FROM payments WHERE status = 'pending' AND auto_pay_ms IS NOT NULL").get() as { ms: number | null };
+    return r.ms ?? undefined;
   }
 
   /** Reads a payment, turning a pending one whose time ran out into expired first. */

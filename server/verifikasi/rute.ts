@@ -22,6 +22,11 @@ export interface OpsiVerifikasi {
   sekarang?: () => number;
   /** The signing key of the demo tokens; a fresh one of this process unless given. */
   kunci?: Buffer;
+  /**
+   * Notes a token as used until `sampai`; true the first time. The server keeps them in
+   * its database, shared by all its processes; without it, this process remembers them.
+   */
+  catatTerpakai?: (token: string, sampai: number, sekarang: number) => boolean;
 }
 
 /**
@@ -36,9 +41,20 @@ export function kunciPekerja(env: NodeJS.ProcessEnv = process.env): Buffer | und
   return hex && /^[0-9a-f]{64}$/.test(hex) ? Buffer.from(hex, "hex") : undefined;
 }
 
+/** Used tokens in this process's memory, each forgotten once it would have expired anyway. */
+function terpakaiDiProses(): (token: string, sampai: number, sekarang: number) => boolean {
+  const terpakai = new Map<string, number>();
+  return (token, sampai, sekarang) => {
+    for (const [t, s] of terpakai) if (s <= sekarang) terpakai.delete(t);
+    if (terpakai.has(token)) return false;
+    terpakai.set(token, sampai);
+    return true;
+  };
+}
+
 export class Verifikasi {
   private readonly kunci: Buffer;
-  private readonly terpakai = new Map<string, number>();
+  private readonly catatTerpakai: (token: string, sampai: number, sekarang: number) => boolean;
   private readonly sekarang: () => number;
   private readonly halaman: Buffer;
   private readonly skrip: Buffer;
@@ -46,6 +62,7 @@ export class Verifikasi {
   constructor(private readonly opsi: OpsiVerifikasi) {
     this.sekarang = opsi.sekarang ?? Date.now;
     this.kunci = opsi.kunci ?? randomBytes(32);
+    this.catatTerpakai = opsi.catatTerpakai ?? terpakaiDiProses();
     const html = fs.readFileSync(path.join(FOLDER, "index.html"), "utf8");
     this.halaman = Buffer.from(html.replace("{{MODE}}", opsi.demo ? "demo" : "turnstile"));
     this.skrip = fs.readFileSync(path.join(FOLDER, "verifikasi.js"));
@@ -84,7 +101,6 @@ export class Verifikasi {
    */
   periksaToken(token: string): boolean {
     const sekarang = this.sekarang();
-    for (const [t, sampai] of this.terpakai) if (sampai <= sekarang) this.terpakai.delete(t);
     const bagian = token.split(".");
     if (bagian.length !== 4 || bagian[0] !== "wvdemo") return false;
     const isi = bagian.slice(0, 3).join(".");
@@ -93,9 +109,7 @@ export class Verifikasi {
     if (harap.length !== datang.length || !timingSafeEqual(harap, datang)) return false;
     const terbit = parseInt(bagian[1], 36);
     if (!Number.isFinite(terbit) || terbit > sekarang || sekarang - terbit > UMUR_TOKEN_MS) return false;
-    if (this.terpakai.has(token)) return false;
-    this.terpakai.set(token, terbit + UMUR_TOKEN_MS);
-    return true;
+    return this.catatTerpakai(token, terbit + UMUR_TOKEN_MS, sekarang);
   }
 
   private tanda(isi: string): string {
