@@ -4,7 +4,7 @@
 // lives. Everything it shows comes from AppState's snapshot, re-read on each change.
 import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { chevronForward } from "ionicons/icons";
-import { useLayoutEffect, useRef, useState } from "react";
+import { Fragment, useLayoutEffect, useRef, useState } from "react";
 import * as navigasi from "../../app/navigasi";
 import * as snack from "../../app/snack";
 import * as format from "../../data/format";
@@ -78,7 +78,7 @@ export function InvoicesPage() {
                 key={t.id || i}
                 tagihan={t}
                 anak={state.daftarAnak.find((a) => a.id === t.studentId)}
-                bisaDicentang={tab === 0 && !payment.lunas(t)}
+                bisaDicentang={tab === 0}
                 dicentang={dipilih.has(t.id)}
                 onCentang={(ya) => centang(t.id, ya)}
                 onBuka={() => nav.buka(tujuan.invoiceDetail, { tagihan: t })}
@@ -143,32 +143,45 @@ function _KartuTagihan(props: {
   const { tagihan: t, anak } = props;
   const judul = t.invoiceType + " " + t.period;
   const lunas = payment.lunas(t);
+  const chip = lunas
+    ? { teks: "Lunas", kelas: gaya.chipLunas }
+    : payment.terlambat(t)
+      ? { teks: "Terlambat", kelas: gaya.chipTerlambat }
+      : { teks: payment.labelStatusInvoice(t.status), kelas: gaya.chipBiasa };
   const baris2 = anak === undefined ? [] : [anak.name, "Kelas " + anak.className];
   baris2.push("Jatuh tempo " + format.tanggalIndo(t.dueDate));
   const terpilih = props.bisaDicentang && props.dicentang;
   return (
     <div className={terpilih ? `${gaya.kartuTagihan} ${gaya.terpilih}` : gaya.kartuTagihan} data-uji="kartu-tagihan">
-      <Ketuk className={gaya.bukaDetail} aria-label={`${judul}, lihat detail`} onClick={props.onBuka} />
-      <div className={gaya.kartuIsi}>
-        <div className={gaya.kartuBaris1}>
-          <span className={gaya.kartuJudul}>{judul}</span>
-          <span className={`${gaya.chip} ${lunas ? gaya.chipLunas : gaya.chipTerlambat}`}>{lunas ? "Lunas" : "Terlambat"}</span>
-        </div>
-        <div className={gaya.kartuBaris2}>{baris2.join(" · ")}</div>
-        <div className={gaya.kartuBaris3}>
-          {props.bisaDicentang && (
-            <label className={gaya.centang}>
-              <input
-                type="checkbox"
-                checked={props.dicentang}
-                aria-label={`Pilih ${judul}`}
-                onChange={(e) => props.onCentang(e.currentTarget.checked)}
-              />
-            </label>
-          )}
-          <span className={gaya.kartuJumlah}>{format.rp(payment.sisaTagihan(t))}</span>
-          <IonIcon className={gaya.chevron} icon={chevronForward} aria-hidden="true" />
-        </div>
+      <div className={gaya.kartuBaris1}>
+        {/* The title is the card's one button, stretched over the whole card: read once. */}
+        <Ketuk className={`${gaya.kartuJudul} ${gaya.bukaDetail}`} onClick={props.onBuka}>
+          {judul}
+        </Ketuk>
+        <span className={`${gaya.chip} ${chip.kelas}`}>{chip.teks}</span>
+      </div>
+      <div className={gaya.kartuBaris2}>
+        {baris2.map((b, i) => (
+          // Each part stays whole; the line wraps between them.
+          <Fragment key={i}>
+            {i > 0 && " · "}
+            <span className={gaya.utuh}>{b}</span>
+          </Fragment>
+        ))}
+      </div>
+      <div className={gaya.kartuBaris3}>
+        {props.bisaDicentang && (
+          <label className={gaya.centang}>
+            <input
+              type="checkbox"
+              checked={props.dicentang}
+              aria-label={`Pilih ${judul}`}
+              onChange={(e) => props.onCentang(e.currentTarget.checked)}
+            />
+          </label>
+        )}
+        <span className={gaya.kartuJumlah}>{format.rp(payment.sisaTagihan(t))}</span>
+        <IonIcon className={gaya.chevron} icon={chevronForward} aria-hidden="true" />
       </div>
     </div>
   );
