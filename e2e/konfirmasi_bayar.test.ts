@@ -59,7 +59,7 @@ describe("before a payment starts", () => {
     [
       "by dragging it down",
       async (page) => {
-        const pegangan = (await page.locator("ion-modal .modal-handle").boundingBox())!;
+        const pegangan = (await page.locator("ion-modal [data-uji=pegangan]").boundingBox())!;
         const x = pegangan.x + pegangan.width / 2;
         await page.mouse.move(x, pegangan.y + pegangan.height / 2);
         await page.mouse.down();

@@ -43,6 +43,8 @@ describe("the phone's bottom inset", () => {
     }
     const bilah = await menu.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
     expect(bilah.bottom).toBe(TINGGI);
+    // The line above the tabs is inside the 64, not a pixel more.
+    expect(bilah.height).toBe(64 + INSET);
 
     await tekanKembali(page);
     await page.getByText("Tekan sekali lagi untuk keluar").waitFor();

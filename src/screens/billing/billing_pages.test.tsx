@@ -29,7 +29,7 @@ const tagihan = (id: string, status: string, lain: { total?: number; paidTotal?:
 describe("the invoice list", () => {
   it("without invoices shows zeros, no due date, an empty tab and no bottom bar", () => {
     const t = teks(<InvoicesPage />);
-    expect(t).toContain("|Total Tagihan Aktif|Rp0|Sudah dibayar: Rp0|Tidak ada tempo|");
+    expect(t).toContain("|Total Tagihan Aktif|Rp0|Sudah dibayar: |Rp0|Tidak ada tempo|");
     expect(t).toContain("|Belum Dibayar (0)|Sudah Dibayar (0)|");
     expect(t).toContain("Tidak ada tagihan di tab ini");
     expect(t).not.toContain("tagihan dipilih");
@@ -47,12 +47,12 @@ describe("the invoice list", () => {
         tagihan("2099-02", "Overdue", { dueDate: "2099-02-10" }),
       ];
     });
-    expect(t).toContain("|Rp400.000|Sudah dibayar: Rp425.000|Tempo: 10 Januari 2025|");
+    expect(t).toContain("|Rp400.000|Sudah dibayar: |Rp425.000|Tempo: |10 Januari 2025|");
     expect(t).toContain("|Belum Dibayar (3)|Sudah Dibayar (3)|");
     // Its due day is long past.
-    expect(t).toContain("|SPP 2024-12|Terlambat|Jatuh tempo 10 Januari 2025|");
+    expect(t).toContain("|SPP 2024-12|Terlambat|Jatuh tempo |10 Januari 2025|");
     // Not late yet: the status's own label, no alarm.
-    expect(t).toContain("|SPP 2099-01|Belum dibayar|Sari| · |Kelas 4A| · |Jatuh tempo -|");
+    expect(t).toContain("|SPP 2099-01|Belum dibayar|Sari · Kelas 4A · Jatuh tempo |-|");
     expect(t).toContain("|SPP 2099-02|Terlambat|");
     expect(t).toContain("|Rp200.000|");
     for (const lunas of ["SPP 2025-02", "SPP 2025-01", "SPP 2024-11"]) expect(t).not.toContain(lunas);

@@ -4,7 +4,7 @@
 // lives. Everything it shows comes from AppState's snapshot, re-read on each change.
 import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { chevronForward } from "ionicons/icons";
-import { Fragment, useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import * as navigasi from "../../app/navigasi";
 import * as snack from "../../app/snack";
 import * as format from "../../data/format";
@@ -88,7 +88,8 @@ export function InvoicesPage() {
         </div>
       </IonContent>
       {terpilih.length > 0 && (
-        <footer className={gaya.bilahBayar} data-uji="bilah-bayar">
+        // A snack bar floats above it (data-jangkar-snack), not over its button.
+        <footer className={gaya.bilahBayar} data-uji="bilah-bayar" data-jangkar-snack>
           <div className={gaya.bilahTeks}>
             <div className={gaya.bilahKecil}>{terpilih.length} tagihan dipilih</div>
             <div className={gaya.bilahBesar}>{format.rp(sisaTerpilih)}</div>
@@ -108,8 +109,16 @@ function _RingkasanTagihan(props: { sisa: number; dibayar: number; tempo: string
       <div className={gaya.ringkasanKecil}>Total Tagihan Aktif</div>
       <div className={gaya.ringkasanBesar}>{format.rp(props.sisa)}</div>
       <div className={gaya.ringkasanBaris}>
-        <span>Sudah dibayar: {format.rp(props.dibayar)}</span>
-        <span>{props.tempo === undefined ? "Tidak ada tempo" : "Tempo: " + format.tanggalIndo(props.tempo)}</span>
+        <span>
+          Sudah dibayar: <span className={gaya.utuh}>{format.rp(props.dibayar)}</span>
+        </span>
+        {props.tempo === undefined ? (
+          <span>Tidak ada tempo</span>
+        ) : (
+          <span>
+            Tempo: <span className={gaya.utuh}>{format.tanggalIndo(props.tempo)}</span>
+          </span>
+        )}
       </div>
     </section>
   );
@@ -148,8 +157,7 @@ function _KartuTagihan(props: {
     : payment.terlambat(t)
       ? { teks: "Terlambat", kelas: gaya.chipTerlambat }
       : { teks: payment.labelStatusInvoice(t.status), kelas: gaya.chipBiasa };
-  const baris2 = anak === undefined ? [] : [anak.name, "Kelas " + anak.className];
-  baris2.push("Jatuh tempo " + format.tanggalIndo(t.dueDate));
+  const anakTeks = anak === undefined ? "" : `${anak.name} · Kelas ${anak.className} · `;
   const terpilih = props.bisaDicentang && props.dicentang;
   return (
     <div className={terpilih ? `${gaya.kartuTagihan} ${gaya.terpilih}` : gaya.kartuTagihan} data-uji="kartu-tagihan">
@@ -161,13 +169,7 @@ function _KartuTagihan(props: {
         <span className={`${gaya.chip} ${chip.kelas}`}>{chip.teks}</span>
       </div>
       <div className={gaya.kartuBaris2}>
-        {baris2.map((b, i) => (
-          // Each part stays whole; the line wraps between them.
-          <Fragment key={i}>
-            {i > 0 && " · "}
-            <span className={gaya.utuh}>{b}</span>
-          </Fragment>
-        ))}
+        {anakTeks}Jatuh tempo <span className={gaya.utuh}>{format.tanggalIndo(t.dueDate)}</span>
       </div>
       <div className={gaya.kartuBaris3}>
         {props.bisaDicentang && (

@@ -57,5 +57,8 @@ describe("KalenderBulan", () => {
     expect(pada(9).status).toBeUndefined();
     expect(pada(9).kelas).toContain("berstatus");
     expect(html).toMatch(/data-tanggal="2025-06-15"[^>]*aria-label="15 Juni 2025, ada agenda"/);
+    // A status is told by a letter too, not by its colour alone; an unknown word has none.
+    const huruf = (kunci: string) => new RegExp(`data-huruf="([A-Z])"[^>]*data-tanggal="${kunci}"`).exec(html)?.[1];
+    expect([huruf("2025-06-02"), huruf("2025-06-08"), huruf("2025-06-09"), huruf("2025-06-10")]).toEqual(["S", "H", undefined, undefined]);
   });
 });
