@@ -342,9 +342,12 @@ export function periksaSentuh(page: Page): Promise<string[]> {
     const masalah: string[] = [];
     for (const el of document.querySelectorAll(KONTROL)) {
       // A field's own input is measured by its Ionic field; Ionic's buttons by their host.
-      if (el.closest("ion-input, ion-textarea, ion-select, ion-toggle, ion-segment-button") !== el && el.matches("input, button")) continue;
+      const tuan = el.closest("ion-input, ion-textarea, ion-select, ion-toggle, ion-segment-button");
+      if (tuan !== null && tuan !== el && el.matches("input, button")) continue;
       if (el.closest("[inert], [aria-hidden=true]") || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      const b = (el.closest("label") ?? el).getBoundingClientRect();
+      // A title stretched over its card by an absolute ::after is as large as the card.
+      const sampul = getComputedStyle(el, "::after").position === "absolute" ? (el as HTMLElement).offsetParent : null;
+      const b = (el.closest("label") ?? sampul ?? el).getBoundingClientRect();
       if (b.width === 0 || b.height === 0) continue;
       if (b.width < MIN - 0.5 || b.height < MIN - 0.5) {
         const nama = el.getAttribute("aria-label") ?? el.textContent?.trim().slice(0, 30) ?? "";

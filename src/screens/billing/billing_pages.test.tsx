@@ -59,6 +59,22 @@ describe("the invoice list", () => {
   });
 });
 
+describe("the invoice card", () => {
+  it("is one button named by its title alone, which a screen reader reads once, beside the checkbox", () => {
+    const s = buatDunia().state;
+    s.tagihan = [tagihan("2025-03", "unpaid")];
+    const html = renderToString(
+      <AppScope state={s}>
+        <InvoicesPage />
+      </AppScope>,
+    );
+    // The title, and the checkbox's own name ("Pilih SPP 2025-03"): nothing else says it.
+    expect(html.match(/SPP 2025-03/g)).toHaveLength(2);
+    expect(html).toMatch(/<button[^>]*>SPP 2025-03</);
+    expect(html).toContain('aria-label="Pilih SPP 2025-03"');
+  });
+});
+
 describe("the invoice detail", () => {
   it.each([
     ["lunas", 0, "|Sisa|Rp100.000|Jatuh tempo|10 Januari 2025|Status|Lunas|Tagihan sudah lunas|"],
