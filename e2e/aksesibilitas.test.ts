@@ -174,7 +174,6 @@ const PERJALANAN: Perjalanan[] = [
       {
         nama: "confirmation sheet",
         buka: (p) => tombol(p, "Bayar dengan QRIS").click().then(() => p.getByLabel("Kata sandi akun").waitFor()),
-        mati: {},
       },
       {
         nama: "confirmation sheet with its failure",
