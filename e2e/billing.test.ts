@@ -85,9 +85,13 @@ describe("paying an invoice by QRIS", () => {
     const kotak = (await bukti.boundingBox())!;
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([Math.round(kotak.width * skala), Math.round(kotak.height * skala)]);
 
-    // Back at the shell the invoice is in the paid tab.
+    // Back at the shell on its home tab, although the payment began on the "Tagihan" tab;
+    // the invoice is in the paid tab there.
     await page.getByRole("button", { name: "Kembali" }).last().click();
     await tombol(page, "Kembali ke beranda").click();
+    await expect.poll(() => page.getByRole("tab", { name: "Beranda" }).getAttribute("aria-selected")).toBe("true");
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("Beranda");
+    await page.getByRole("tab", { name: "Tagihan" }).click();
     const tab = page.getByRole("tabpanel", { name: "Tagihan" });
     await tab.getByRole("tab", { name: "Sudah Dibayar (1)" }).click();
     await tab.getByText("Tagihan 1 2025-01").waitFor();

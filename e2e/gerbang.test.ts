@@ -37,6 +37,8 @@ describe("the fingerprint gate", () => {
     await tombol(page, "Buka dengan sidik jari").click();
     await shell(page).waitFor();
     expect((await kendali(page)).prompt).toHaveLength(2);
+    // The shell came in the gate's place: its title has the focus, not the document's body.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent), { timeout: 10_000 }).toBe("Beranda");
   });
 
   it("a second press while the prompt is open asks nothing more", async () => {

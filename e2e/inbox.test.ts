@@ -156,6 +156,33 @@ describe("the chat", () => {
     expect(await gelembungBerisi(page, "Tagihan terbit").count()).toBe(1);
   });
 
+  it("reads as a list of messages with sender and time, announces one sent, keeps the focus in the field, and floats a failure above the composer", async () => {
+    const page = await l.halamanBaru();
+    await masuk(page, w);
+    await bukaChat(page, "Bendahara");
+    const item = daftarPesan(page).getByRole("listitem").filter({ hasText: "Tagihan terbit" });
+    await expect.poll(() => item.innerText()).toMatch(/^Wulan\s+Tagihan terbit\s+08:00$/);
+
+    const isian = page.getByRole("textbox", { name: "Tulis pesan" });
+    await isian.fill("Baik, Bu.");
+    await tombol(page, "Kirim").click();
+    const milik = daftarPesan(page).getByRole("listitem").filter({ hasText: "Baik, Bu." });
+    await expect.poll(() => milik.innerText()).toMatch(/^Anda\s+Baik, Bu\.\s+\d\d:\d\d$/);
+    await expect.poll(() => page.getByRole("log").innerText()).toBe("Anda: Baik, Bu.");
+    expect(await page.evaluate(() => document.activeElement?.closest("ion-input") !== null && document.activeElement?.getAttribute("aria-label"))).toBe(
+      "Tulis pesan",
+    );
+
+    await page.route("**/wv.v1.Chat/SendMessage", (r) => r.abort());
+    await isian.fill("Terkirim nanti");
+    await isian.press("Enter");
+    const snack = page.locator("ion-toast");
+    await snack.waitFor();
+    const kaki = await page.locator("footer[data-jangkar-snack]").evaluate((el) => el.getBoundingClientRect().top);
+    await expect.poll(() => snack.evaluate((el) => el.shadowRoot!.querySelector(".toast-wrapper")!.getBoundingClientRect().bottom)).toBeLessThanOrEqual(kaki);
+    expect(await isian.inputValue()).toBe("Terkirim nanti");
+  });
+
   it("shows the chat as failed when marking it read fails", async () => {
     const page = await l.halamanBaru();
     await page.route("**/wv.v1.Chat/MarkConversationRead", (r) =>

@@ -76,6 +76,24 @@ describe("no gRPC answer", () => {
     await page.context().close();
   });
 
+  it("the server gone before the first failure still reads as the unreachable server, and the next try reaches it again", async () => {
+    jawab = "html";
+    const page = await halamanMasuk();
+    // What the page loads once it is there (the snack bar's code) has loaded; the code
+    // of the first call has not.
+    await page.waitForLoadState("networkidle");
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType("resource").some((r) => r.name.includes("snack_toast")))).toBe(true);
+    await page.route("**/*", (r) => r.abort("connectionrefused"));
+    const sebelum = panggilan;
+    await tombol(page, "Masuk").click();
+    await page.locator("ion-toast").getByText(TAK_TERHUBUNG).waitFor();
+    expect(panggilan).toBe(sebelum);
+    // Back: the code that could not be fetched is fetched now, and the call goes out.
+    await page.unroute("**/*");
+    expect(await masukDanTunggu(page)).not.toMatch(TEKS_ASING);
+    await page.context().close();
+  });
+
   it("the server stopped reads as the unreachable server, and the typed values stay", async () => {
     jawab = "html";
     const page = await halamanMasuk();

@@ -82,6 +82,8 @@ describe("focus after a move", () => {
   it("goes to the new page's title after a push, a pop and the sign-in", async () => {
     const page = await l.halamanBaru();
     await page.goto("/");
+    // At start-up too: the first page's title, not the document's body.
+    await expect.poll(() => fokus(page)).toEqual({ teks: "Wavora Parent", judul: true });
     await tombol(page, "Lupa kata sandi?").click();
     await expect.poll(() => fokus(page)).toEqual({ teks: "Lupa Kata Sandi", judul: true });
     await tekanKembali(page);
@@ -91,6 +93,22 @@ describe("focus after a move", () => {
     await tombol(page, "Masuk").click();
     // The shell replaced the stack; its first tab's title takes the focus once it is there.
     await expect.poll(() => fokus(page), { timeout: 10_000 }).toEqual({ teks: "Beranda", judul: true });
+
+    // After a reload, the shell comes in the gate's place.
+    await page.reload();
+    await expect.poll(() => fokus(page), { timeout: 10_000 }).toEqual({ teks: "Beranda", judul: true });
+    await page.getByRole("tab", { name: "Lainnya" }).click();
+    await page.getByRole("tabpanel", { name: "Lainnya" }).getByRole("button", { name: /^Bantuan/ }).click();
+    // A page's title is a level-1 heading.
+    await page.getByRole("heading", { level: 1, name: "Bantuan" }).waitFor();
+    await expect.poll(() => fokus(page)).toEqual({ teks: "Bantuan", judul: true });
+  });
+
+  it("goes to the introduction's title, which it has although it shows none", async () => {
+    const page = await l.halamanBaru();
+    await page.goto("/");
+    await tombol(page, "Tentang aplikasi").click();
+    await expect.poll(() => fokus(page)).toEqual({ teks: "Tentang aplikasi", judul: true });
   });
 });
 

@@ -59,7 +59,7 @@ describe("before a payment starts", () => {
     [
       "by dragging it down",
       async (page) => {
-        const pegangan = (await page.locator("ion-modal .modal-handle").boundingBox())!;
+        const pegangan = (await page.locator("ion-modal [data-uji=pegangan]").boundingBox())!;
         const x = pegangan.x + pegangan.width / 2;
         await page.mouse.move(x, pegangan.y + pegangan.height / 2);
         await page.mouse.down();
@@ -102,5 +102,25 @@ describe("before a payment starts", () => {
     expect(await page.getByLabel("Kata sandi akun").inputValue()).toBe("bukan-sandinya");
     expect(await konfirmasi.isEnabled()).toBe(true);
     expect(hitung(l.panggilan, BUAT)).toBe(dibuat);
+  });
+
+  it("is the only thing TalkBack reads while it is open, and the focus lands on the QRIS page's title after it", async () => {
+    const { page, tab, w } = await denganDuaTagihan("modal");
+    await centang(tab, "Tagihan 1");
+    await tombol(page, "Bayar Sekaligus").click();
+    await sandiDifokus(page);
+    // The pages under it are out of the accessibility tree; its handle is only drawn.
+    expect(await page.locator("ion-nav").evaluate((n) => (n as HTMLElement).inert)).toBe(true);
+    expect(await page.getByRole("button", { name: /Activate|dialog/i }).count()).toBe(0);
+    expect(await page.locator("ion-modal [data-uji=pegangan]").getAttribute("aria-hidden")).toBe("true");
+
+    await page.getByLabel("Kata sandi akun").fill(w.sandi);
+    await tombol(page, "Konfirmasi").click();
+    await page.locator("[data-uji=halaman-qris]").waitFor();
+    await lembar(page).waitFor({ state: "detached" });
+    expect(await page.locator("ion-nav").evaluate((n) => (n as HTMLElement).inert)).toBe(false);
+    await expect
+      .poll(() => page.evaluate(() => ({ judul: document.activeElement?.matches("ion-title") ?? false, teks: document.activeElement?.textContent })))
+      .toEqual({ judul: true, teks: "Pembayaran QRIS" });
   });
 });

@@ -24,12 +24,23 @@ const simpanan = (page: Page) =>
   });
 
 describe("sign-out", () => {
-  it("cancelling the dialog changes nothing", async () => {
+  it("asks with a text 'Batal' and a filled 'Keluar', each a full tap target; cancelling changes nothing", async () => {
     const page = await l.halamanBaru();
     await masukSebagaiWali(page);
     await page.getByRole("tab", { name: "Lainnya" }).click();
     await page.getByText("Keluar", { exact: true }).click();
     await page.getByText("Kamu perlu masuk kembali untuk melihat data anak.").waitFor();
+    const tampilan = (nama: string) =>
+      page
+        .locator("ion-alert")
+        .getByRole("button", { name: nama })
+        .evaluate((el) => {
+          const g = getComputedStyle(el);
+          const b = el.getBoundingClientRect();
+          return { latar: g.backgroundColor, warna: g.color, tinggi: b.height >= 48 };
+        });
+    expect(await tampilan("Keluar")).toEqual({ latar: "rgb(29, 79, 215)", warna: "rgb(255, 255, 255)", tinggi: true });
+    expect(await tampilan("Batal")).toMatchObject({ latar: "rgba(0, 0, 0, 0)", warna: "rgb(29, 79, 215)", tinggi: true });
     await tombol(page, "Batal").click();
     await page.getByText("Kamu perlu masuk kembali untuk melihat data anak.").waitFor({ state: "detached" });
     expect(Object.keys(await simpanan(page))).toContain("wv.token.v1");

@@ -43,11 +43,33 @@ describe("the phone's bottom inset", () => {
     }
     const bilah = await menu.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
     expect(bilah.bottom).toBe(TINGGI);
+    // The line above the tabs is inside the 64, not a pixel more.
+    expect(bilah.height).toBe(64 + INSET);
 
     await tekanKembali(page);
     await page.getByText("Tekan sekali lagi untuk keluar").waitFor();
     const snack = () => page.locator("ion-toast").evaluate((el) => el.shadowRoot!.querySelector(".toast-wrapper")!.getBoundingClientRect().bottom);
     await expect.poll(snack).toBeLessThanOrEqual(bilah.top);
+  });
+
+  it("floats the snack bar above the pay bar, not over its button", async () => {
+    const w2 = await buatSekolah(l.server, "bilahbayar", {
+      anak: [{ nama: "Sari" }],
+      tagihan: [
+        { anak: 0, status: "unpaid", total: 100000 },
+        { anak: 0, status: "unpaid", total: 250000 },
+      ],
+    });
+    const page = await halamanDenganInset();
+    await masuk(page, w2);
+    await page.getByRole("tab", { name: "Tagihan" }).click();
+    const tab = page.getByRole("tabpanel", { name: "Tagihan" });
+    for (const c of await tab.getByRole("checkbox").all()) await c.check();
+    await tombol(page, "Bayar Sekaligus").click();
+    await page.getByText("Pilih satu tagihan untuk pembayaran QRIS").waitFor();
+    const bilah = await page.locator("[data-uji=bilah-bayar]").evaluate((el) => el.getBoundingClientRect().top);
+    const snack = () => page.locator("ion-toast").evaluate((el) => el.shadowRoot!.querySelector(".toast-wrapper")!.getBoundingClientRect().bottom);
+    await expect.poll(snack).toBeLessThanOrEqual(bilah);
   });
 
   it("keeps a pushed page's last row clear of it", async () => {

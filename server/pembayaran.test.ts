@@ -80,7 +80,11 @@ describe("payment life cycle", () => {
     expect(await gagal(b.createQrisPayment({ invoiceId: "inv_rafi_buku" }, kepala(budi)))).toBe(Code.FailedPrecondition);
   });
 
-  it.each(["inv_rafi_spp_2", "inv_rafi_spp_1", "inv_nadia_spp_1"])("refuses to charge the settled invoice %s again", async (id) => {
+  it.each(["inv_rafi_spp_2", "inv_rafi_spp_1", "inv_nadia_spp_1", "inv_rafi_nol"])("refuses to charge the settled invoice %s again", async (id) => {
+    // Nothing left to pay, although its status was never changed.
+    if (id === "inv_rafi_nol") {
+      u.server.store.tambahTagihan({ id, studentId: "stu_rafi", invoiceType: "Seragam", period: "2025-01", status: "UNPAID", total: 90000, paidTotal: 90000, dueDate: "2025-01-10" });
+    }
     expect(await gagal(u.klien(Billing).createQrisPayment({ invoiceId: id }, kepala(budi)))).toBe(Code.FailedPrecondition);
   });
 

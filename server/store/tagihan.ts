@@ -1,4 +1,5 @@
 // Invoices and their QRIS payments.
+import * as payment from "../../src/data/payment";
 import { Basis, type Baris } from "./basis";
 
 export interface Tagihan {
@@ -154,8 +155,9 @@ export abstract class TokoTagihan extends Basis {
       const t = this.q("SELECT status, total, paid_total AS paidTotal FROM invoices WHERE id = ?").get(invoiceId) as
         | Pick<Tagihan, "status" | "total" | "paidTotal">
         | undefined;
-      const sisa = t ? t.total - t.paidTotal : 0;
-      if (!t || lunas(t.status) || sisa <= 0) return undefined;
+      // The app's own rule, so that what it offers for payment is what is accepted here.
+      if (!t || payment.lunas(t)) return undefined;
+      const sisa = payment.sisaTagihan(t);
       this.q("UPDATE payments SET status = 'expired' WHERE invoice_id = ? AND status = 'pending' AND expires_ms <= ?").run(invoiceId, sekarang);
       const berjalan = pembayaranDari(this.q("SELECT * FROM payments WHERE invoice_id = ? AND status = 'pending'").get(invoiceId) as Baris | undefined);
       if (berjalan) return { pembayaran: berjalan, baru: false };

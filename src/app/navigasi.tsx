@@ -172,6 +172,76 @@ function fokusJudul(n: HTMLIonNavElement | null = navAktif): void {
   pengamat.observe(halaman, { childList: true, subtree: true });
 }
 
+/**
+ * The focus to the title of the page shown, for a page that came in place rather than
+ * by a move (the first page at start-up, the shell in the gate's place).
+ */
+export function fokusHalaman(): void {
+  fokusJudul(navAktif ?? document.querySelector("ion-nav"));
+}
+
+// While a sheet or a dialog is open, the pages under it are inert: a screen reader reads
+// the overlay alone, and nothing under it can be reached. Ionic's overlays (sheets,
+// alerts, pickers) are counted by their own events; the app's own dialog window calls
+// `tahanLatar`. When the last one closes, the focus goes back where it was if that is
+// still on the page shown, or else to that page's title (a sheet whose closing opened
+// a page: the page it was opened from is hidden now).
+let lapisan = 0;
+let fokusSebelumLapisan: HTMLElement | null = null;
+
+function aturLatar(): void {
+  const n = navAktif ?? document.querySelector("ion-nav");
+  if (n === null) return;
+  n.inert = lapisan > 0;
+}
+
+/** The pages under an overlay are out of reach until the returned function is called. */
+export function tahanLatar(): () => void {
+  if (lapisan === 0) fokusSebelumLapisan = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  lapisan++;
+  aturLatar();
+  let lepas = false;
+  return () => {
+    if (lepas) return;
+    lepas = true;
+    lapisan--;
+    aturLatar();
+    if (lapisan === 0) pulihkanFokus();
+  };
+}
+
+/** After the last overlay: where the focus was, when that is still on the page on top; else that page's title. */
+function pulihkanFokus(): void {
+  const sebelumnya = fokusSebelumLapisan;
+  fokusSebelumLapisan = null;
+  // After the overlay's own focus handling, which may have put it on a page now hidden.
+  setTimeout(() => {
+    const n = navAktif ?? document.querySelector("ion-nav");
+    const atas = n === null ? undefined : halamanAtas(n);
+    const aktif = document.activeElement;
+    if (aktif !== null && aktif !== document.body && atas?.contains(aktif) && aktif.checkVisibility()) return;
+    if (sebelumnya !== null && sebelumnya.isConnected && atas?.contains(sebelumnya) && sebelumnya.checkVisibility()) {
+      sebelumnya.focus({ preventScroll: true });
+      if (document.activeElement === sebelumnya) return;
+    }
+    fokusJudul(n);
+  });
+}
+
+if (typeof document !== "undefined") {
+  const lepasLapisan = new WeakMap<EventTarget, () => void>();
+  for (const jenis of ["Modal", "Alert", "ActionSheet", "Picker", "Popover"]) {
+    document.addEventListener(`ion${jenis}WillPresent`, (e) => {
+      if (e.target !== null && !lepasLapisan.has(e.target)) lepasLapisan.set(e.target, tahanLatar());
+    });
+    document.addEventListener(`ion${jenis}DidDismiss`, (e) => {
+      if (e.target === null) return;
+      lepasLapisan.get(e.target)?.();
+      lepasLapisan.delete(e.target);
+    });
+  }
+}
+
 /** Pops the top page, with the focus on the title of the page beneath. */
 async function pop(n: HTMLIonNavElement): Promise<void> {
   await n.pop();

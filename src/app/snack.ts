@@ -1,7 +1,9 @@
 // The snack bar: one short message at the bottom for 4 seconds. A new message takes
 // the place of the one still showing instead of waiting behind it. Where the page has
-// a tab bar, the message floats above it instead of covering it. The toast's code
-// loads with the first message: the first paint has no use for it.
+// a bar at its bottom (the tab bar, the pay bar, the chat's composer), the message
+// floats above it instead of covering it. The toast's code is not in the first paint:
+// it loads once the first page is shown (`siapkan`), so that a first failure with the
+// server gone still has its snack bar.
 
 const LAMA_MS = 4000;
 
@@ -11,22 +13,35 @@ const muatToast = () => import("./snack_toast").then((m) => m.toastController);
 let toast: ReturnType<typeof muatToast> | undefined;
 
 /**
- * What the message floats above: the tab bar of the page on top of the navigation
- * stack, when it has one (marked `data-jangkar-snack`).
+ * What the message floats above: the highest of the bars marked `data-jangkar-snack`
+ * that the page on top of the navigation stack shows (a tab's pay bar sits above the
+ * tab bar).
  */
 function jangkar(): HTMLElement | undefined {
   const halaman = [...document.querySelectorAll("ion-nav > .ion-page:not(.ion-page-hidden)")].at(-1);
-  return (halaman?.querySelector("[data-jangkar-snack]") as HTMLElement | null) ?? undefined;
+  const bilah = [...(halaman?.querySelectorAll<HTMLElement>("[data-jangkar-snack]") ?? [])].filter(
+    (el) => el.closest("[inert]") === null && el.getClientRects().length > 0,
+  );
+  return bilah.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
+}
+
+/** Loads the toast's code ahead of the first message; a failure waits for that message. */
+export function siapkan(): void {
+  muat().catch(() => {});
+}
+
+function muat(): ReturnType<typeof muatToast> {
+  return (toast ??= muatToast().catch((e: unknown) => {
+    toast = undefined; // another message tries to load it again
+    throw e;
+  }));
 }
 
 /** Shows the message; never fails (a snack bar that cannot show changes nothing). */
 export async function tampilkan(pesan: string): Promise<void> {
   try {
     const sebelumnya = terakhir;
-    const pengendali = await (toast ??= muatToast().catch((e: unknown) => {
-      toast = undefined; // another message tries to load it again
-      throw e;
-    }));
+    const pengendali = await muat();
     const el = await pengendali.create({ message: pesan, duration: LAMA_MS, position: "bottom", positionAnchor: jangkar() });
     terakhir = el;
     el.addEventListener("ionToastDidDismiss", () => {

@@ -149,5 +149,16 @@ export function HalamanAwal({ halaman }: { halaman: Promise<ComponentType> }) {
       hidup = false;
     };
   }, [halaman]);
+  const tampil = Halaman !== undefined;
+  useEffect(() => {
+    if (!tampil) return;
+    // The title is where a screen reader starts.
+    navigasi.fokusHalaman();
+    // What a failure needs in order to be told: loaded once the page is there, while
+    // the server still answers, not with the first failure (then it may not).
+    const siapkan = () => void import("./snack").then((s) => s.siapkan(), () => {});
+    if (typeof requestIdleCallback === "function") requestIdleCallback(siapkan, { timeout: 2000 });
+    else setTimeout(siapkan, 500);
+  }, [tampil]);
   return Halaman === undefined ? <HalamanMemuat /> : <Halaman.c />;
 }

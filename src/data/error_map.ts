@@ -1,6 +1,7 @@
 // Any failure to the one Indonesian sentence the parent sees.
 import type { ConnectError } from "@connectrpc/connect";
 import { GalatState } from "./galat";
+import { PESAN_TAK_TERHUBUNG } from "./sambungan";
 import { GagalUnggah } from "./lampiran";
 import { RestGagal } from "./rest_api";
 
@@ -44,7 +45,7 @@ function petakan(galat: unknown): string {
       case 7:
         return "Anda tidak berwenang untuk tindakan ini";
       case 14:
-        return "Server tidak dapat dihubungi. Periksa koneksi Anda.";
+        return PESAN_TAK_TERHUBUNG;
       case 16:
         return "Sesi berakhir, silakan masuk kembali";
     }

@@ -86,7 +86,14 @@ function transportMalas(muat: () => Promise<Transport>, tertutup: () => boolean)
 function kanalWeb(dasar: string): Kanal {
   let siap: Promise<Transport> | undefined;
   const muat = () =>
-    (siap ??= import("@connectrpc/connect-web").then((web) => web.createGrpcWebTransport({ baseUrl: dasar })));
+    (siap ??= import("@connectrpc/connect-web").then(
+      (web) => web.createGrpcWebTransport({ baseUrl: dasar }),
+      (e: unknown) => {
+        // Not kept: the next call loads it again.
+        siap = undefined;
+        throw e instanceof TypeError ? sambungan.galatKodeTakTermuat() : e;
+      },
+    ));
   return { transport: transportMalas(muat, () => false), tutup: async () => {} };
 }
 

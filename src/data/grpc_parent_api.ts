@@ -80,6 +80,10 @@ export class GrpcParentApi implements ApiLengkap {
         schedule: m.createClient(m.Schedule, t),
         normalkan: m.normalkan,
       };
+    }, (e: unknown) => {
+      // Not kept: the next call loads it again.
+      this._layanan = undefined;
+      throw e instanceof TypeError ? sambungan.galatKodeTakTermuat() : e;
     }));
   }
 

@@ -92,11 +92,48 @@ describe("status and countdown texts", () => {
   });
 });
 
-describe("belumLunas", () => {
-  it("keeps every invoice whose status is not paid in any letter case, in order", () => {
-    const tagihan = ["paid", "lunas", "PAID", "partial", "Paid", "overdue", "", " paid"].map((status, i) =>
-      create(InvoiceItemSchema, { id: `t${i}`, status }),
-    );
-    expect(payment.belumLunas(tagihan).map((t) => t.status)).toEqual(["lunas", "partial", "overdue", "", " paid"]);
+describe("the paid rule", () => {
+  const tagihan = (status: string, total = 100, paidTotal = 0, dueDate = "") =>
+    create(InvoiceItemSchema, { id: status, status, total, paidTotal, dueDate });
+
+  it.each([
+    ["paid", 100, 0, true],
+    ["PAID", 100, 0, true],
+    ["lunas", 225000, 225000, true],
+    ["Lunas", 100, 0, true],
+    // Nothing left to pay, whatever the status says.
+    ["unpaid", 100, 100, true],
+    ["partial", 100, 120, true],
+    ["overdue", 0, 0, true],
+    ["partial", 350000, 150000, false],
+    ["overdue", 100, 0, false],
+    [" paid", 100, 0, false],
+    ["", 100, 0, false],
+  ])("%j with %d of which %d paid: paid %s", (status, total, dibayar, ya) => {
+    expect(payment.lunas(tagihan(status, total, dibayar))).toBe(ya);
+  });
+
+  it("keeps the invoices still to pay, in order", () => {
+    const daftar = ["paid", "lunas", "partial", "Paid", "overdue", "", " paid"].map((s) => tagihan(s));
+    expect(payment.belumLunas(daftar).map((t) => t.status)).toEqual(["partial", "overdue", "", " paid"]);
+  });
+
+  // 10 March 2025, 23:30 in Western Indonesian Time (16:30 UTC).
+  const MALAM = Date.UTC(2025, 2, 10, 16, 30);
+  it.each([
+    ["overdue", "2099-01-01", false, true],
+    ["OVERDUE", "", false, true],
+    ["unpaid", "2025-03-09", false, true],
+    // The due day itself is not late, up to its last minute in Jakarta.
+    ["unpaid", "2025-03-10", false, false],
+    ["partial", "2025-03-24", false, false],
+    // 17:30 UTC is already the 11th in Jakarta.
+    ["unpaid", "2025-03-10", true, true],
+    ["unpaid", "segera", false, false],
+    ["unpaid", "", false, false],
+    ["overdue", "2025-01-01", "paid", false],
+  ] as const)("%j due %j (an hour later: %s) is late: %s", (status, jatuh, nanti, ya) => {
+    const t = nanti === "paid" ? tagihan("paid", 100, 100, jatuh) : tagihan(status, 100, 0, jatuh);
+    expect(payment.terlambat(t, nanti === true ? MALAM + 3_600_000 : MALAM)).toBe(ya);
   });
 });

@@ -73,20 +73,43 @@ export function statusMengubahLayar(status: string): boolean {
   return s === "paid" || s === "failed" || s === "expired";
 }
 
+/** What the paid rule reads of an invoice. */
+export type TagihanDinilai = Pick<InvoiceItem, "status" | "total" | "paidTotal">;
+
 /**
- * Whether the invoice is paid: its status is "paid", in any letter case. "lunas" and
- * "partial" count as unpaid, as the dashboard and the invoice list show them.
+ * The one rule for a paid invoice, on every screen and in the server's refusal: its
+ * status is "paid" or "lunas" in any letter case, or nothing is left to pay. Such an
+ * invoice is never offered for payment.
  */
-export function lunas(t: InvoiceItem): boolean {
-  return t.status.toLowerCase() === "paid";
+export function lunas(t: TagihanDinilai): boolean {
+  const s = t.status.toLowerCase();
+  return s === "paid" || s === "lunas" || sisaTagihan(t) <= 0;
 }
 
 /** The invoices still to pay, in their order. */
-export function belumLunas(tagihan: readonly InvoiceItem[]): InvoiceItem[] {
+export function belumLunas<T extends TagihanDinilai>(tagihan: readonly T[]): T[] {
   return tagihan.filter((t) => !lunas(t));
 }
 
+const WIB_MS = 7 * 3_600_000;
+
+/**
+ * Whether an unpaid invoice is late: its status says "overdue" in any letter case, or
+ * its due day has passed in Western Indonesian Time (the due day itself is not late).
+ * A due date that names no day says nothing.
+ */
+export function terlambat(t: TagihanDinilai & Pick<InvoiceItem, "dueDate">, sekarang: number = Date.now()): boolean {
+  if (lunas(t)) return false;
+  if (t.status.toLowerCase() === "overdue") return true;
+  const w = format.uraiIso(t.dueDate.trim());
+  if (w === undefined) return false;
+  const jatuh = format.kunciHari(format.hariDari(w));
+  const wib = new Date(sekarang + WIB_MS);
+  const hariIni = format.kunciHari({ tahun: wib.getUTCFullYear(), bulan: wib.getUTCMonth() + 1, hari: wib.getUTCDate() });
+  return jatuh < hariIni;
+}
+
 /** What is still owed on the invoice. */
-export function sisaTagihan(t: InvoiceItem): number {
+export function sisaTagihan(t: Pick<InvoiceItem, "total" | "paidTotal">): number {
   return t.total - t.paidTotal;
 }

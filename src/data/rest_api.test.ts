@@ -21,6 +21,7 @@ describe("member conversions", () => {
 
   it.each<[unknown, number]>([
     [j("42"), 42],
+    [j("1e400"), 0],
     [j("-2.9"), -2],
     [j("2.9"), 2],
     [" 17 ", 17],
@@ -49,6 +50,10 @@ describe("member conversions", () => {
     ["abc", 0],
     ["1e3", 1000],
     ["Infinity", 0],
+    ["1e400", 0],
+    // A number past a double's range reads like a malformed one, never as Infinity.
+    [j("1e400"), 0],
+    [j("-1e400"), 0],
     [j("150000"), 150000],
     [false, 0],
     [undefined, 0],
@@ -78,6 +83,10 @@ describe("member conversions", () => {
     // Clocks move in New York that night; a text without a zone keeps its own fields.
     ["2024-03-10 02:30:00", "2024-03-10T02:30:00.000"],
     ["kemarin", "kemarin"],
+    // A number is no date text: it stays its digits, never a day read out of them.
+    [j("20240501"), "20240501"],
+    [j("20240230"), "20240230"],
+    [j("1714550400"), "1714550400"],
     ["", ""],
     [null, ""],
   ])("_waktu(%j) is %s", (v, harap) => expect(_waktu(v)).toBe(harap));

@@ -133,10 +133,16 @@ export function _i64(v: unknown): bigint {
 
 const POLA_DESIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-/** A number as a double; a text parsed as a decimal number after trimming; else 0. */
+/**
+ * A number as a double; a text parsed as a decimal number after trimming; else 0. A
+ * number past a double's range (1e400) reads like a malformed one: 0, never Infinity.
+ */
 export function _dbl(v: unknown): number {
   const angka = teksAngka(v);
-  if (angka !== undefined) return Number(angka);
+  if (angka !== undefined) {
+    const x = Number(angka);
+    return Number.isFinite(x) ? x : 0;
+  }
   if (typeof v !== "string") return 0;
   const t = v.trim();
   if (!POLA_DESIMAL.test(t)) return 0;
@@ -162,11 +168,12 @@ function teksTahun(th: number): string {
 /**
  * A timestamp in one form: YYYY-MM-DDTHH:MM:SS.mmm, microseconds only when there are
  * any, "Z" when it carried a zone (and was converted to UTC); a date alone is local
- * midnight. Empty stays empty; a text that is no ISO 8601 date stays as it was.
+ * midnight. Empty stays empty; a text that is no ISO 8601 date stays as it was, and so
+ * does a JSON number, which is no date text (20240501 is not read as 1 May).
  */
 export function _waktu(v: unknown): string {
   const teks = _str(v);
-  if (teks === "") return "";
+  if (teks === "" || teksAngka(v) !== undefined) return teks;
   const berzona = format.uraiIso(teks);
   if (berzona === undefined) return teks;
   // A text without a zone keeps its own fields. Read as UTC, the fields roll over

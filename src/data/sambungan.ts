@@ -1,6 +1,6 @@
 // What every way of reaching the school server shares, whichever transport runs:
-// its base address, the bearer header, and the two refusals raised before anything
-// is sent. The settings themselves come from the app's root (src/app/transport.ts).
+// its base address, the bearer header, and the refusals raised before anything is
+// sent. The settings themselves come from the app's root (src/app/transport.ts).
 import { GalatArgumen, GalatState } from "./galat";
 
 /** The school server: host or host:port (443 when none is given), and plain HTTP or TLS. */
@@ -18,6 +18,17 @@ export const PESAN_TERTUTUP = "Koneksi ke server sudah ditutup";
 export function bearer(token: string | undefined | null): string {
   if (!token) throw new GalatState(PESAN_TANPA_SESI);
   return `Bearer ${token}`;
+}
+
+/** The error mapping's unreachable-server sentence. */
+export const PESAN_TAK_TERHUBUNG = "Server tidak dapat dihubungi. Periksa koneksi Anda.";
+
+/**
+ * The code a call needs could not be fetched: in a browser build it comes from the
+ * school's server, so that server is what could not be reached. The next call tries again.
+ */
+export function galatKodeTakTermuat(): GalatState {
+  return new GalatState(PESAN_TAK_TERHUBUNG);
 }
 
 /** The refusal of a call started after the transport was closed. */

@@ -4,7 +4,7 @@
 // once. A return from the background does not lock again.
 import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { fingerPrint } from "ionicons/icons";
-import { Suspense, useState } from "react";
+import { Suspense, useEffect, useState } from "react";
 import * as navigasi from "../app/navigasi";
 import { Biometrik } from "../data/biometrik";
 import { HalamanMemuat } from "./bagian/memuat";
@@ -40,6 +40,10 @@ export function GerbangSidikJari() {
     if (bisa) void minta.jalankan();
   });
   const meminta = minta.sibuk;
+  // The shell comes in the gate's place, not by a move: its title takes the focus.
+  useEffect(() => {
+    if (terbuka) navigasi.fokusHalaman();
+  }, [terbuka]);
 
   const _keLogin = async () => {
     // The session stays stored and held, so the sign-in page can offer the fingerprint.

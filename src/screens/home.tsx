@@ -22,7 +22,7 @@ import { useAppStateTanpaDengar } from "../state/app_scope";
 import { kunci, segarkan } from "../state/muatan";
 import { Memuat } from "./bagian/memuat";
 import { muatSnapshot } from "./bagian/segarkan";
-import { TabTerlihat } from "./bagian/tab_terlihat";
+import { daftarkanBeranda, TabTerlihat } from "./bagian/tab_terlihat";
 import gaya from "./home.module.css";
 import { tujuan } from "./tujuan";
 
@@ -59,6 +59,9 @@ export function HomeShell() {
   };
 
   useEffect(() => sistem.dengarkanLatarDepan(() => muatSnapshot(state)), [state]);
+  const pilihRef = useRef(pilih);
+  pilihRef.current = pilih;
+  useEffect(() => daftarkanBeranda(() => pilihRef.current(0)), []);
 
   useEffect(() => {
     const _tanganiBack = () => {

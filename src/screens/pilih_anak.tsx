@@ -29,7 +29,7 @@ export function PilihAnakPage() {
       <BilahAtas judul="Pilih Anak" />
       <IonContent>
         {state.daftarAnak.length === 0 ? (
-          <div className={gaya.kosong}>Belum ada data anak</div>
+          <div className={gaya.kosong} role="status">Belum ada data anak</div>
         ) : (
           <ul className={gaya.daftar}>
             {state.daftarAnak.map((a, i) => (

@@ -291,7 +291,7 @@ function _HalamanTurnstile(props: {
               <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>Verifikasi Keamanan</IonTitle>
+          <IonTitle role="heading" aria-level={1}>Verifikasi Keamanan</IonTitle>
         </IonToolbar>
       </IonHeader>
       {state._adaGalat && (

@@ -5,7 +5,10 @@
 // styles the root puts into the page. Page styles use only these variables, so a
 // colour is written here and nowhere else. Sizes are CSS pixels; text sizes go out in
 // rem so that they follow the phone's font size, while minimum heights stay in pixels
-// (tap targets of at least 44).
+// (tap targets of at least 48, Android's minimum). Text a parent must read reaches
+// 4.5:1 against what it sits on, and the edges and icons that carry meaning 3:1, also
+// in sunlight: the colours the description gives that fell short are darker shades
+// of the same hues.
 
 /** A colour as 0xAARRGGBB. */
 export type Warna = number;
@@ -99,7 +102,7 @@ export interface TemaApp {
     /** The invoice list's "Bayar Sekaligus" button: its background and its text. */
     readonly tombolBayar: Warna;
     readonly tombolBayarTeks: Warna;
-    /** The payment result's icons: paid (green 500) and expired (orange 500). */
+    /** The payment result's icons: paid (green 700) and expired (orange 900), 3:1 on white. */
     readonly bayarBerhasil: Warna;
     readonly bayarKedaluwarsa: Warna;
     /** The default light scheme's highest surface container: the box in place of a missing QR image. */
@@ -178,10 +181,16 @@ export interface TemaApp {
 const BIRU = 0xff1d4fd7;
 const PUTIH = 0xffffffff;
 const TINTA = 0xff14213d;
-const MERAH = 0xffcc3d33;
+const MERAH = 0xffbf3a30;
 const GARIS = 0xffe7ecf4;
 const GARIS_HALUS = 0xfff1f4f9;
-const ABU = 0xff98a2b8;
+const ABU = 0xff5f6b84;
+/** Secondary text. */
+const ABU_TUA = 0xff58637a;
+/** The edge of what is tapped or typed into (fields, cards), 3:1 against the page. */
+const GARIS_TEGAS = 0xff7f8aa0;
+const HIJAU = 0xff1c7a4b;
+const JINGGA = 0xffa95510;
 const FONT = "PlusJakartaSans";
 
 /** The theme; no state and no side effects, so two calls give equal themes. */
@@ -201,14 +210,14 @@ export function buildAppTheme(): TemaApp {
       latarHalaman: 0xfff4f6fa,
     },
     palet: {
-      teksRedup: 0xff64708a,
+      teksRedup: ABU_TUA,
       teksSamar: ABU,
       primaryMuda: 0xffeaf2fc,
-      primaryTerang: 0xff3d6fe8,
+      primaryTerang: 0xff2f5fdb,
       errorMuda: 0xfffbebe9,
-      sukses: 0xff23955c,
+      sukses: HIJAU,
       suksesMuda: 0xffe7f5ee,
-      peringatan: 0xffe8791f,
+      peringatan: JINGGA,
       peringatanMuda: 0xfffff1e8,
       waspada: 0xffb45309,
       waspadaMuda: 0xfffff8e7,
@@ -218,17 +227,17 @@ export function buildAppTheme(): TemaApp {
       liburGaris: 0xfff7e2b0,
       matahari: 0xffd99400,
       garisHariIni: 0xff9db7f5,
-      putihRedup: 0xccffffff,
+      putihRedup: 0xe6ffffff,
       putihTipis: 0x2effffff,
       latarMasuk: 0xffeef4fe,
       titikSlide: 0xffd5dbe6,
       latarWeb: 0xff14171a,
       latarRedup: 0x7314213d,
-      hadir: 0xff23955c,
+      hadir: HIJAU,
       hadirMuda: 0xffe7f5ee,
       terlambat: 0xffb45309,
       terlambatMuda: 0xfffff7e0,
-      sakit: 0xffe8791f,
+      sakit: JINGGA,
       sakitMuda: 0xfffff1e8,
       izin: BIRU,
       izinMuda: 0xffeaf2fc,
@@ -239,8 +248,8 @@ export function buildAppTheme(): TemaApp {
       belumDibaca: BIRU,
       tombolBayar: 0xfff5b31e,
       tombolBayarTeks: 0xff23305b,
-      bayarBerhasil: 0xff4caf50,
-      bayarKedaluwarsa: 0xffff9800,
+      bayarBerhasil: 0xff388e3c,
+      bayarKedaluwarsa: 0xffe65100,
       permukaanTertinggi: 0xffe6e0e9,
       errorWadah: 0xfff9dedc,
       errorWadahTeks: 0xff410e0b,
@@ -253,7 +262,7 @@ export function buildAppTheme(): TemaApp {
       judulDiTengah: false,
       judul: { ukuran: 17, tebal: 800, warna: TINTA },
     },
-    kartu: { latar: PUTIH, elevasi: 0, margin: 0, radius: 16, garis: { warna: GARIS, tebal: 1 } },
+    kartu: { latar: PUTIH, elevasi: 0, margin: 0, radius: 16, garis: { warna: GARIS_TEGAS, tebal: 1 } },
     pemisah: { warna: GARIS_HALUS, tebal: 1, ruang: 1 },
     tabBar: {
       tinggi: 64,
@@ -270,8 +279,8 @@ export function buildAppTheme(): TemaApp {
       latar: BIRU,
       teks: { ukuran: 15, tebal: 800, warna: PUTIH },
       tinggiMin: 52,
-      latarNonaktif: 0xffb9c6dc,
-      teksNonaktif: PUTIH,
+      latarNonaktif: GARIS_TEGAS,
+      teksNonaktif: TINTA,
       radius: 14,
     },
     tombolGaris: {
@@ -285,13 +294,13 @@ export function buildAppTheme(): TemaApp {
       latar: 0xfffafbfd,
       jarakDalam: 16,
       padat: false,
-      label: { ukuran: 13, tebal: 400, warna: 0xff64708a },
+      label: { ukuran: 13, tebal: 400, warna: ABU_TUA },
       petunjuk: { ukuran: 13, tebal: 400, warna: ABU },
       labelMengambang: true,
       radius: 14,
       celahLabel: 4,
       tebalGaris: 1.5,
-      garisNormal: GARIS,
+      garisNormal: GARIS_TEGAS,
       garisFokus: BIRU,
       garisGalat: MERAH,
     },
@@ -302,7 +311,7 @@ export function buildAppTheme(): TemaApp {
       radius: 12,
     },
     sentuhan: "ripple",
-    tinggiSentuhMin: 44,
+    tinggiSentuhMin: 48,
   };
 }
 
@@ -502,6 +511,7 @@ ion-button.button-clear:not(.in-buttons) {
   ${teks({ ...t.tombolTeks.teks, warna: undefined })}
 }
 ion-buttons ion-button, ion-back-button { min-height: ${tap}; min-width: ${tap}; }
+ion-segment-button { --color: ${hex(t.palet.teksRedup)}; min-height: ${tap}; }
 /* Inputs and text areas are scoped, not shadow, components: their own class rules
    outrank a bare element selector. Their outline height (56) already gives the inner
    space above and below the text. */

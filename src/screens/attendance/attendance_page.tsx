@@ -15,7 +15,7 @@ import { kunci, useMuatan } from "../../state/muatan";
 import { BilahAtas } from "../bagian/bilah_atas";
 import { Lembar } from "../bagian/lembar";
 import { PesanTengah } from "../bagian/pesan_tengah";
-import { BilahBulan, KalenderBulan, STATUS } from "../kalender_bulan";
+import { BilahBulan, HURUF_STATUS, KalenderBulan, STATUS } from "../kalender_bulan";
 import type { AnakProps } from "../tujuan";
 import gaya from "./attendance.module.css";
 
@@ -154,7 +154,9 @@ function _Legenda() {
     <ul className={gaya.legenda} aria-label="Keterangan">
       {STATUS.map((s) => (
         <li key={s}>
-          <span className={gaya.kotak} data-status={s} aria-hidden="true" />
+          <span className={gaya.kotak} data-status={s} aria-hidden="true">
+            {HURUF_STATUS[s]}
+          </span>
           {s}
         </li>
       ))}

@@ -78,9 +78,15 @@ export function OnboardingPage() {
     <>
       <IonContent scrollY={false}>
         <div className={gaya.perkenalan}>
+          <h1 className="wv-tersembunyi">Tentang aplikasi</h1>
           <div
             ref={geser}
             className={gaya.geser}
+            // Reachable by keyboard and switch access, which scroll it.
+            // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scrolling region is reached to be scrolled
+            tabIndex={0}
+            role="region"
+            aria-label="Perkenalan"
             aria-roledescription="carousel"
             onScroll={(e) => {
               const el = e.currentTarget;

@@ -16,5 +16,9 @@ export function Banner(props: { ikon: string; jenis: "info" | "galat"; className
 }
 
 export function CatatanKosong({ teks, className }: { teks: string; className?: string }) {
-  return <div className={`wv-kartu wv-kosong${className ? " " + className : ""}`}>{teks}</div>;
+  return (
+    <div className={`wv-kartu wv-kosong${className ? " " + className : ""}`} role="status">
+      {teks}
+    </div>
+  );
 }

@@ -17,7 +17,7 @@ export function BilahAtas({ judul, onKembali, tanpaKembali }: { judul: string; o
             </IonButton>
           </IonButtons>
         )}
-        <IonTitle>{judul}</IonTitle>
+        <IonTitle role="heading" aria-level={1}>{judul}</IonTitle>
       </IonToolbar>
     </IonHeader>
   );

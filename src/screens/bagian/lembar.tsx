@@ -1,4 +1,6 @@
-// A modal bottom sheet with a drag handle that takes the height of what it shows.
+// A modal bottom sheet with a drag handle that takes the height of what it shows. The
+// handle is only drawn (the whole sheet is dragged), and the pages under the sheet are
+// inert while it is open (the navigator counts Ionic's overlays).
 // It is Ionic's core modal driven through its controller, with the React content
 // rendered into the sheet through a portal (so AppScope still reaches it): the React
 // wrapper of the modal sits in the wrapper module every page shares and would put
@@ -25,7 +27,7 @@ export function Lembar({ terbuka, onTutup, children }: { terbuka: boolean; onTut
         component: wadah,
         breakpoints: [0, 1],
         initialBreakpoint: 1,
-        handle: true,
+        handle: false,
         cssClass: gaya.lembar,
       });
       if (batal) return;
@@ -43,5 +45,13 @@ export function Lembar({ terbuka, onTutup, children }: { terbuka: boolean; onTut
     };
   }, [terbuka, wadah]);
 
-  return wadah === undefined ? null : createPortal(children, wadah);
+  return wadah === undefined
+    ? null
+    : createPortal(
+        <>
+          <div className="wv-pegangan" aria-hidden="true" data-uji="pegangan" />
+          {children}
+        </>,
+        wadah,
+      );
 }

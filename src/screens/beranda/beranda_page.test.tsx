@@ -83,14 +83,23 @@ describe("the dashboard's figures", () => {
     expect(dua).toContain("Ganti");
   });
 
-  it("counts the unpaid invoices and sums what is left of them", () => {
+  it("counts the unpaid invoices by the one paid rule and sums what is left of them", () => {
     const lunas = teks(stateBaru((s) => (s.tagihan = [tagihan("PAID", 100), tagihan("paid", 1)])));
     expect(lunas).toContain("|Semua tagihan lunas|Terima kasih|");
     expect(lunas).toContain("|0|Tagihan|");
     const belum = teks(
-      stateBaru((s) => (s.tagihan = [tagihan("paid", 1), tagihan("lunas", 150000), tagihan("partial", 300000, 100000)])),
+      stateBaru(
+        (s) =>
+          (s.tagihan = [
+            tagihan("paid", 1),
+            tagihan("lunas", 150000),
+            tagihan("unpaid", 50000, 50000),
+            tagihan("partial", 300000, 100000),
+            tagihan("overdue", 75000),
+          ]),
+      ),
     );
-    expect(belum).toContain("|2 tagihan belum dibayar|Total Rp350.000|");
+    expect(belum).toContain("|2 tagihan belum dibayar|Total Rp275.000|");
     expect(belum).toContain("|2|Tagihan|");
   });
 

@@ -29,36 +29,59 @@ const tagihan = (id: string, status: string, lain: { total?: number; paidTotal?:
 describe("the invoice list", () => {
   it("without invoices shows zeros, no due date, an empty tab and no bottom bar", () => {
     const t = teks(<InvoicesPage />);
-    expect(t).toContain("|Total Tagihan Aktif|Rp0|Sudah dibayar: Rp0|Tidak ada tempo|");
+    expect(t).toContain("|Total Tagihan Aktif|Rp0|Sudah dibayar: |Rp0|Tidak ada tempo|");
     expect(t).toContain("|Belum Dibayar (0)|Sudah Dibayar (0)|");
     expect(t).toContain("Tidak ada tagihan di tab ini");
     expect(t).not.toContain("tagihan dipilih");
   });
 
-  it("counts only 'paid' in any letter case as paid, and sums what is left of the rest", () => {
+  it("counts paid, lunas and nothing-left as paid, and marks late only what is overdue or past its day", () => {
     const t = teks(<InvoicesPage />, (s) => {
       s.daftarAnak = [create(ChildItemSchema, { id: "a1", name: "Sari", className: "4A" })];
       s.tagihan = [
-        tagihan("2025-02", "lunas", { dueDate: "" }),
+        tagihan("2025-02", "lunas", { total: 225000, paidTotal: 225000 }),
         tagihan("2025-01", "Paid", { paidTotal: 100000 }),
+        tagihan("2024-11", "unpaid", { paidTotal: 100000 }),
         tagihan("2024-12", "partial", { total: 300000, paidTotal: 100000, studentId: "lain" }),
+        tagihan("2099-01", "unpaid", { dueDate: "" }),
+        tagihan("2099-02", "Overdue", { dueDate: "2099-02-10" }),
       ];
     });
-    expect(t).toContain("|Rp300.000|Sudah dibayar: Rp100.000|Tempo: -|");
-    expect(t).toContain("|Belum Dibayar (2)|Sudah Dibayar (1)|");
-    // "lunas" still to pay, and marked late like every unpaid invoice.
-    expect(t).toContain("|SPP 2025-02|Terlambat|Sari · Kelas 4A · Jatuh tempo -|");
-    // A pupil the parent has no record of: only the due date.
-    expect(t).toContain("|SPP 2024-12|Terlambat|Jatuh tempo 10 Januari 2025|");
+    expect(t).toContain("|Rp400.000|Sudah dibayar: |Rp425.000|Tempo: |10 Januari 2025|");
+    expect(t).toContain("|Belum Dibayar (3)|Sudah Dibayar (3)|");
+    // Its due day is long past.
+    expect(t).toContain("|SPP 2024-12|Terlambat|Jatuh tempo |10 Januari 2025|");
+    // Not late yet: the status's own label, no alarm.
+    expect(t).toContain("|SPP 2099-01|Belum dibayar|Sari · Kelas 4A · Jatuh tempo |-|");
+    expect(t).toContain("|SPP 2099-02|Terlambat|");
     expect(t).toContain("|Rp200.000|");
-    expect(t).not.toContain("SPP 2025-01");
+    for (const lunas of ["SPP 2025-02", "SPP 2025-01", "SPP 2024-11"]) expect(t).not.toContain(lunas);
+  });
+});
+
+describe("the invoice card", () => {
+  it("is one button named by its title alone, which a screen reader reads once, beside the checkbox", () => {
+    const s = buatDunia().state;
+    s.tagihan = [tagihan("2025-03", "unpaid")];
+    const html = renderToString(
+      <AppScope state={s}>
+        <InvoicesPage />
+      </AppScope>,
+    );
+    // The title, and the checkbox's own name ("Pilih SPP 2025-03"): nothing else says it.
+    expect(html.match(/SPP 2025-03/g)).toHaveLength(2);
+    expect(html).toMatch(/<button[^>]*>SPP 2025-03</);
+    expect(html).toContain('aria-label="Pilih SPP 2025-03"');
   });
 });
 
 describe("the invoice detail", () => {
   it.each([
-    ["lunas", 0, "|Sisa|Rp100.000|Jatuh tempo|10 Januari 2025|Status|Lunas|Bayar dengan QRIS|"],
+    ["lunas", 0, "|Sisa|Rp100.000|Jatuh tempo|10 Januari 2025|Status|Lunas|Tagihan sudah lunas|"],
     ["PAID", 100000, "|Sudah dibayar|Rp100.000|Sisa|Rp0|Jatuh tempo|10 Januari 2025|Status|Lunas|Tagihan sudah lunas|"],
+    // Nothing left to pay is never offered for payment.
+    ["unpaid", 100000, "|Sisa|Rp0|Jatuh tempo|10 Januari 2025|Status|Belum dibayar|Tagihan sudah lunas|"],
+    ["partial", 40000, "|Sisa|Rp60.000|Jatuh tempo|10 Januari 2025|Status|Sebagian|Bayar dengan QRIS|"],
   ])("with status %s", (status, paidTotal, bagian) => {
     const t = teks(<InvoiceDetailPage tagihan={tagihan("2025-01", status, { paidTotal })} />);
     expect(t).toContain("|Total tagihan|Rp100.000|");

@@ -78,7 +78,7 @@ export function InvoicesPage() {
                 key={t.id || i}
                 tagihan={t}
                 anak={state.daftarAnak.find((a) => a.id === t.studentId)}
-                bisaDicentang={tab === 0 && !payment.lunas(t)}
+                bisaDicentang={tab === 0}
                 dicentang={dipilih.has(t.id)}
                 onCentang={(ya) => centang(t.id, ya)}
                 onBuka={() => nav.buka(tujuan.invoiceDetail, { tagihan: t })}
@@ -88,7 +88,8 @@ export function InvoicesPage() {
         </div>
       </IonContent>
       {terpilih.length > 0 && (
-        <footer className={gaya.bilahBayar} data-uji="bilah-bayar">
+        // A snack bar floats above it (data-jangkar-snack), not over its button.
+        <footer className={gaya.bilahBayar} data-uji="bilah-bayar" data-jangkar-snack>
           <div className={gaya.bilahTeks}>
             <div className={gaya.bilahKecil}>{terpilih.length} tagihan dipilih</div>
             <div className={gaya.bilahBesar}>{format.rp(sisaTerpilih)}</div>
@@ -108,8 +109,16 @@ function _RingkasanTagihan(props: { sisa: number; dibayar: number; tempo: string
       <div className={gaya.ringkasanKecil}>Total Tagihan Aktif</div>
       <div className={gaya.ringkasanBesar}>{format.rp(props.sisa)}</div>
       <div className={gaya.ringkasanBaris}>
-        <span>Sudah dibayar: {format.rp(props.dibayar)}</span>
-        <span>{props.tempo === undefined ? "Tidak ada tempo" : "Tempo: " + format.tanggalIndo(props.tempo)}</span>
+        <span>
+          Sudah dibayar: <span className={gaya.utuh}>{format.rp(props.dibayar)}</span>
+        </span>
+        {props.tempo === undefined ? (
+          <span>Tidak ada tempo</span>
+        ) : (
+          <span>
+            Tempo: <span className={gaya.utuh}>{format.tanggalIndo(props.tempo)}</span>
+          </span>
+        )}
       </div>
     </section>
   );
@@ -143,32 +152,38 @@ function _KartuTagihan(props: {
   const { tagihan: t, anak } = props;
   const judul = t.invoiceType + " " + t.period;
   const lunas = payment.lunas(t);
-  const baris2 = anak === undefined ? [] : [anak.name, "Kelas " + anak.className];
-  baris2.push("Jatuh tempo " + format.tanggalIndo(t.dueDate));
+  const chip = lunas
+    ? { teks: "Lunas", kelas: gaya.chipLunas }
+    : payment.terlambat(t)
+      ? { teks: "Terlambat", kelas: gaya.chipTerlambat }
+      : { teks: payment.labelStatusInvoice(t.status), kelas: gaya.chipBiasa };
+  const anakTeks = anak === undefined ? "" : `${anak.name} · Kelas ${anak.className} · `;
   const terpilih = props.bisaDicentang && props.dicentang;
   return (
     <div className={terpilih ? `${gaya.kartuTagihan} ${gaya.terpilih}` : gaya.kartuTagihan} data-uji="kartu-tagihan">
-      <Ketuk className={gaya.bukaDetail} aria-label={`${judul}, lihat detail`} onClick={props.onBuka} />
-      <div className={gaya.kartuIsi}>
-        <div className={gaya.kartuBaris1}>
-          <span className={gaya.kartuJudul}>{judul}</span>
-          <span className={`${gaya.chip} ${lunas ? gaya.chipLunas : gaya.chipTerlambat}`}>{lunas ? "Lunas" : "Terlambat"}</span>
-        </div>
-        <div className={gaya.kartuBaris2}>{baris2.join(" · ")}</div>
-        <div className={gaya.kartuBaris3}>
-          {props.bisaDicentang && (
-            <label className={gaya.centang}>
-              <input
-                type="checkbox"
-                checked={props.dicentang}
-                aria-label={`Pilih ${judul}`}
-                onChange={(e) => props.onCentang(e.currentTarget.checked)}
-              />
-            </label>
-          )}
-          <span className={gaya.kartuJumlah}>{format.rp(payment.sisaTagihan(t))}</span>
-          <IonIcon className={gaya.chevron} icon={chevronForward} aria-hidden="true" />
-        </div>
+      <div className={gaya.kartuBaris1}>
+        {/* The title is the card's one button, stretched over the whole card: read once. */}
+        <Ketuk className={`${gaya.kartuJudul} ${gaya.bukaDetail}`} onClick={props.onBuka}>
+          {judul}
+        </Ketuk>
+        <span className={`${gaya.chip} ${chip.kelas}`}>{chip.teks}</span>
+      </div>
+      <div className={gaya.kartuBaris2}>
+        {anakTeks}Jatuh tempo <span className={gaya.utuh}>{format.tanggalIndo(t.dueDate)}</span>
+      </div>
+      <div className={gaya.kartuBaris3}>
+        {props.bisaDicentang && (
+          <label className={gaya.centang}>
+            <input
+              type="checkbox"
+              checked={props.dicentang}
+              aria-label={`Pilih ${judul}`}
+              onChange={(e) => props.onCentang(e.currentTarget.checked)}
+            />
+          </label>
+        )}
+        <span className={gaya.kartuJumlah}>{format.rp(payment.sisaTagihan(t))}</span>
+        <IonIcon className={gaya.chevron} icon={chevronForward} aria-hidden="true" />
       </div>
     </div>
   );

@@ -9,6 +9,7 @@ import type { PaymentReply } from "../../generated/wv/v1/billing_pb";
 import { useAppStateTanpaDengar } from "../../state/app_scope";
 import { BilahAtas } from "../bagian/bilah_atas";
 import { muatSnapshot } from "../bagian/segarkan";
+import { pilihBeranda } from "../bagian/tab_terlihat";
 import { tujuan } from "../tujuan";
 import gaya from "./billing.module.css";
 
@@ -45,7 +46,15 @@ export function PaymentResultPage({ pembayaran: p, status }: { pembayaran: Payme
               Lihat bukti pembayaran
             </IonButton>
           )}
-          <IonButton fill="clear" expand="block" onClick={() => void nav.keAwal()}>
+          <IonButton
+            fill="clear"
+            expand="block"
+            onClick={() => {
+              // The home tab first, so that the page the parent lands on, and its title's focus, is the dashboard.
+              pilihBeranda();
+              void nav.keAwal();
+            }}
+          >
             Kembali ke beranda
           </IonButton>
         </div>

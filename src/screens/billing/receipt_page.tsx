@@ -39,8 +39,8 @@ export function ReceiptPage({ pembayaran: p }: { pembayaran: PaymentReply }) {
               </span>
             </div>
             <div className={gaya.garis} data-gambar="garis" />
-            <_Baris label="ID pembayaran" nilai={p.id} />
-            <_Baris label="Referensi" nilai={p.externalRef} />
+            <_Baris label="ID pembayaran" nilai={p.id} pecah />
+            <_Baris label="Referensi" nilai={p.externalRef} pecah />
             <_Baris label="Jumlah" nilai={format.rp(p.amount)} />
             <_Baris label="Biaya QRIS" nilai={format.rp(p.feeQris)} />
             <_Baris label="Biaya admin" nilai={format.rp(p.feeAdmin)} />

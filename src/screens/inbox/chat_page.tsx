@@ -2,7 +2,9 @@
 // pages loaded as the parent scrolls up and a composer at the bottom. Only the bubbles
 // near the screen are drawn, so that several hundred loaded messages scroll like a
 // few; the list measures from its end while older messages are put in front, which
-// keeps the message being read where it was.
+// keeps the message being read where it was. For a screen reader each message is an
+// item of a list with its sender ("Anda" for the parent's own) and its time, and a
+// message that arrives or is sent is announced once.
 import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from "@ionic/react";
 import { send } from "ionicons/icons";
 import { memo, useEffect, useMemo, useRef, useState } from "react";
@@ -80,7 +82,23 @@ export function ChatPage({ percakapan }: ChatPageProps) {
   );
   jumlah.current = baris.length;
 
+  // Messages newer than the newest one shown before: what a screen reader announces.
+  const [baru, setBaru] = useState<readonly BarisPesan[]>([]);
+  const terakhir = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    const pesan = baris.filter((b): b is BarisPesan => b.jenis === "pesan");
+    const akhir = pesan.at(-1)?.pesan.id;
+    const sebelumnya = terakhir.current;
+    terakhir.current = akhir;
+    if (sebelumnya === undefined || akhir === sebelumnya) return;
+    const i = pesan.findIndex((b) => b.pesan.id === sebelumnya);
+    if (i >= 0) setBaru(pesan.slice(i + 1).slice(-3));
+  }, [baris]);
+
+  const isianPesan = useRef<HTMLIonInputElement>(null);
   const kirim = () => {
+    // The focus stays in the field while the button waits for the send.
+    void isianPesan.current?.setFocus();
     const dikirim = teks;
     void obrolan.kirim(dikirim, () => {
       // What the parent typed meanwhile stays.
@@ -97,10 +115,14 @@ export function ChatPage({ percakapan }: ChatPageProps) {
         ) : k.pesanGalat !== undefined ? (
           <PesanTengah teks={k.pesanGalat} peran="alert" />
         ) : (
-          <div ref={gulir} className={gaya.gulir} data-uji="daftar-pesan">
+          // Reachable by keyboard and switch access, which scroll it.
+          // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scrolling region is reached to be scrolled
+          <div ref={gulir} className={gaya.gulir} data-uji="daftar-pesan" role="region" aria-label="Pesan" tabIndex={0}>
             <_KepalaPercakapan memuatLama={k.memuatLama} adaLagi={k.adaLagi} />
             <Virtualizer
               ref={daftar}
+              as="ul"
+              item="li"
               scrollRef={gulir}
               startMargin={TINGGI_KEPALA}
               data={baris}
@@ -113,8 +135,14 @@ export function ChatPage({ percakapan }: ChatPageProps) {
             </Virtualizer>
           </div>
         )}
+        <div className="wv-tersembunyi" role="log" aria-live="polite" data-uji="pesan-baru">
+          {baru.map((b) => (
+            <p key={b.kunci}>{_bacaan(b)}</p>
+          ))}
+        </div>
       </IonContent>
-      <footer className={gaya.kaki}>
+      {/* A snack bar floats above the composer (data-jangkar-snack). */}
+      <footer className={gaya.kaki} data-jangkar-snack>
         <form
           className={gaya.penyusun}
           onSubmit={(e) => {
@@ -123,6 +151,7 @@ export function ChatPage({ percakapan }: ChatPageProps) {
           }}
         >
           <IonInput
+            ref={isianPesan}
             className={gaya.isian}
             fill="outline"
             placeholder="Tulis pesan…"
@@ -188,9 +217,18 @@ function _PemisahTanggal({ teks }: { teks: string }) {
   );
 }
 
-function _GelembungChat({ baris: { pesan: m, milik } }: { baris: Extract<BarisChat, { jenis: "pesan" }> }) {
+type BarisPesan = Extract<BarisChat, { jenis: "pesan" }>;
+
+/** What a screen reader says of a message that came: its sender and its text. */
+function _bacaan({ pesan: m, milik }: BarisPesan): string {
+  const pengirim = milik ? "Anda" : m.senderName;
+  return pengirim === "" ? m.body : `${pengirim}: ${m.body}`;
+}
+
+function _GelembungChat({ baris: { pesan: m, milik } }: { baris: BarisPesan }) {
   return (
     <div className={milik ? `${gaya.gelembung} ${gaya.milik}` : gaya.gelembung} data-kunci={"gelembung-" + m.id} data-milik={milik}>
+      {milik && <span className="wv-tersembunyi">Anda</span>}
       {!milik && m.senderName !== "" && <div className={gaya.pengirim}>{m.senderName}</div>}
       <div className={gaya.isi}>{m.body}</div>
       <div className={gaya.jam}>{format.jamIndo(m.sentAt)}</div>

@@ -36,7 +36,7 @@ export function ConversationsPage() {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>
+          <IonTitle role="heading" aria-level={1}>
             <span className={gaya.judul}>Pesan</span>
             <span className={gaya.subjudul}>Wali kelas, guru mapel &amp; bendahara sekolah</span>
           </IonTitle>
@@ -49,7 +49,7 @@ export function ConversationsPage() {
         ) : daftar.data === undefined ? (
           <Memuat />
         ) : daftar.data.length === 0 ? (
-          <p className={gaya.kosongTurun}>Belum ada percakapan</p>
+          <p className={gaya.kosongTurun} role="status">Belum ada percakapan</p>
         ) : (
           <ul className={gaya.daftar} aria-label="Percakapan">
             {daftar.data.map((c, i) => (

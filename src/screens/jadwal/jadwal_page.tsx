@@ -74,7 +74,7 @@ function _Identitas({ anak }: { anak: ChildItem }) {
 
 function _Kosong({ galat, onCobaLagi }: { galat: string | undefined; onCobaLagi: () => void }) {
   return (
-    <div className={gaya.kosong}>
+    <div className={gaya.kosong} role={galat === undefined ? "status" : "alert"}>
       <IonIcon icon={calendarClearOutline} aria-hidden="true" />
       <div className={gaya.panelJudul}>{galat === undefined ? "Jadwal belum tersedia" : "Jadwal gagal dimuat"}</div>
       <div className={gaya.panelTeks}>
@@ -126,6 +126,9 @@ function _BagianHari(props: {
     <section
       className={hariIni ? `${gaya.bagian} ${gaya.hariIni}` : gaya.bagian}
       aria-label={format.hariIndo(tanggal)}
+      // Reachable by keyboard and switch access, which scroll the week to it.
+      // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scrolling page's parts are reached to be scrolled to
+      tabIndex={0}
       data-uji="bagian-hari"
       data-hari={format.hariIso(tanggal)}
     >

@@ -7,11 +7,11 @@ import { KalenderBulan, teksStatus, warnaStatus } from "./kalender_bulan";
 
 describe("status colours", () => {
   it.each([
-    ["hadir", 0xff23955c, 0xffe7f5ee],
-    ["sakit", 0xffe8791f, 0xfffff1e8],
+    ["hadir", 0xff1c7a4b, 0xffe7f5ee],
+    ["sakit", 0xffa95510, 0xfffff1e8],
     ["terlambat", 0xffb45309, 0xfffff7e0],
     ["izin", 0xff1d4fd7, 0xffeaf2fc],
-    ["alpha", 0xffcc3d33, 0xfffbebe9],
+    ["alpha", 0xffbf3a30, 0xfffbebe9],
     ["Hadir", 0xff14213d, 0x00000000],
     ["constructor", 0xff14213d, 0x00000000],
     [undefined, 0xff14213d, 0x00000000],
@@ -57,5 +57,8 @@ describe("KalenderBulan", () => {
     expect(pada(9).status).toBeUndefined();
     expect(pada(9).kelas).toContain("berstatus");
     expect(html).toMatch(/data-tanggal="2025-06-15"[^>]*aria-label="15 Juni 2025, ada agenda"/);
+    // A status is told by a letter too, not by its colour alone; an unknown word has none.
+    const huruf = (kunci: string) => new RegExp(`data-huruf="([A-Z])"[^>]*data-tanggal="${kunci}"`).exec(html)?.[1];
+    expect([huruf("2025-06-02"), huruf("2025-06-08"), huruf("2025-06-09"), huruf("2025-06-10")]).toEqual(["S", "H", undefined, undefined]);
   });
 });

@@ -1,6 +1,7 @@
 // The month grid the attendance page and the agenda list share: six Monday-first weeks
-// of the month model, each day coloured by its attendance status, ringed when it is
-// today, filled blue when selected, with a dot when the school has agenda that day.
+// of the month model, each day coloured by its attendance status and marked with the
+// status's letter, ringed when it is today, filled blue when selected, with a dot when
+// the school has agenda that day.
 // Above it the month bar both pages step months with.
 import { IonButton, IonIcon } from "@ionic/react";
 import { chevronBack, chevronForward } from "ionicons/icons";
@@ -25,6 +26,12 @@ const _WARNA: Record<StatusHadir, { teks: keyof Palet; isi: keyof Palet }> = {
   izin: { teks: "izin", isi: "izinMuda" },
   alpha: { teks: "alpha", isi: "alphaMuda" },
 };
+
+/**
+ * The letter each status shows in its cell and in the legend, so that a status is
+ * never told by its colour alone.
+ */
+export const HURUF_STATUS: Record<StatusHadir, string> = { hadir: "H", terlambat: "T", sakit: "S", izin: "I", alpha: "A" };
 
 /** The word when it is one the app knows; any other word is shown neutral. */
 export function statusDikenal(status: string | undefined): StatusHadir | undefined {
@@ -122,6 +129,8 @@ const _Sel = memo(function _Sel({ sel, hariIni, terpilih, akhirPekan, status, on
       role="gridcell"
       className={kelas.join(" ")}
       data-status={dikenal}
+      // Drawn by the style sheet under the number: the cell's name already says the status.
+      data-huruf={dikenal === undefined ? undefined : HURUF_STATUS[dikenal]}
       data-tanggal={format.kunciHari(tanggal)}
       aria-selected={terpilih}
       aria-current={hariIni ? "date" : undefined}

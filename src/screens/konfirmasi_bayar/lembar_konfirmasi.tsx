@@ -67,7 +67,8 @@ export async function konfirmasiPembayaran(state: AppState, judul: string, jumla
       cssClass: gaya.lembar,
       breakpoints: [0, 1],
       initialBreakpoint: 1,
-      handle: true,
+      // Its own handle is a button TalkBack reads in English: the sheet draws one instead.
+      handle: false,
       htmlAttributes: { "aria-label": JUDUL_KONFIRMASI },
     });
     modal.addEventListener("ionModalWillDismiss", (e) => {
@@ -242,6 +243,7 @@ function _LembarKonfirmasi({ judul, jumlah, tampak: sudahTampak, tutup }: PropsL
 
   return (
     <div className={gaya.isi} data-uji="lembar-konfirmasi">
+      <div className={`wv-pegangan ${gaya.pegangan}`} aria-hidden="true" data-uji="pegangan" />
       <h2 className={gaya.judul}>{JUDUL_KONFIRMASI}</h2>
       <p className={gaya.sub} data-uji="sub-konfirmasi">
         {judul} · {jumlah}

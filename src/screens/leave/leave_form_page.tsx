@@ -37,6 +37,11 @@ export function LeaveFormPage({ tutup }: LeaveFormPageProps) {
   const [pilihTanggal, setPilihTanggal] = useState<Ujung>();
   const mengirim = proses !== "";
 
+  // The upload's code comes with the form, not with the first upload: an upload that
+  // fails because the server is gone must still be able to say so.
+  // eslint-disable-next-line no-restricted-syntax -- the upload itself loads it again and tells its failure
+  useEffect(() => void import("../../data/unggah").catch(() => {}), []);
+
   // The first child of the list, once the list is there (not the dashboard's active child).
   useEffect(() => {
     if (idAnak === undefined && state.daftarAnak.length > 0) setIdAnak(state.daftarAnak[0].id);
@@ -168,9 +173,10 @@ export function LeaveFormPage({ tutup }: LeaveFormPageProps) {
 
 function _TileTanggal(props: { judul: string; nilai: string; onBuka: () => void }) {
   return (
-    <Ketuk className={gaya.tileTanggal} onClick={props.onBuka} aria-label={`${props.judul} ${props.nilai}`}>
+    // Named by what it shows, in the order it shows it.
+    <Ketuk className={gaya.tileTanggal} onClick={props.onBuka}>
       <span className={gaya.tileTeks}>
-        <span className={gaya.tileJudul}>{props.judul}</span>
+        <span className={gaya.tileJudul}>{props.judul}</span>{" "}
         <span className={gaya.tileNilai}>{props.nilai}</span>
       </span>
       <IonIcon icon={calendarOutline} aria-hidden="true" />

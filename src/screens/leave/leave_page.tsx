@@ -40,7 +40,7 @@ export function LeavePage() {
         ) : muat.data === undefined ? (
           <Memuat />
         ) : muat.data.length === 0 ? (
-          <div className={gaya.kosong}>Belum ada pengajuan izin</div>
+          <div className={gaya.kosong} role="status">Belum ada pengajuan izin</div>
         ) : (
           <ul className={gaya.daftar}>
             {muat.data.map((izin, i) => (
@@ -75,6 +75,9 @@ export function keteranganIzin(izin: LeaveItem): string {
 
 function _BarisIzin({ izin }: { izin: LeaveItem }) {
   const warna = WARNA_STATUS[izin.status.toLowerCase()];
+  // The days first, each date kept whole; the line breaks between them.
+  const [hari, ...lain] = keteranganIzin(izin).split("\n");
+  const [dari, sampai] = hari.split(" – ");
   return (
     <li className={gaya.baris} data-uji="baris-izin">
       <span className={gaya.ikonBaris} aria-hidden="true">
@@ -82,7 +85,10 @@ function _BarisIzin({ izin }: { izin: LeaveItem }) {
       </span>
       <span className={gaya.teksBaris}>
         <span className={gaya.judulBaris}>{`${izin.kind} · ${izin.studentName}`}</span>
-        <span className={gaya.keterangan}>{keteranganIzin(izin)}</span>
+        <span className={gaya.keterangan}>
+          <span className="wv-utuh">{dari}</span> – <span className="wv-utuh">{sampai}</span>
+          {lain.map((baris) => "\n" + baris).join("")}
+        </span>
       </span>
       <span className={warna ? `${gaya.status} ${warna}` : gaya.status}>{izin.status}</span>
     </li>

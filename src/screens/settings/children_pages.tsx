@@ -22,7 +22,7 @@ export function ManageChildrenPage() {
       <BilahAtas judul="Kelola Anak" />
       <IonContent>
         {state.daftarAnak.length === 0 ? (
-          <div className={gaya.tengah}>Belum ada data anak</div>
+          <div className={gaya.tengah} role="status">Belum ada data anak</div>
         ) : (
           <ul className={gaya.daftarPolos}>
             {state.daftarAnak.map((anak, i) => {
@@ -71,13 +71,15 @@ export function ChildDetailPage({ anak }: ChildDetailPageProps) {
           <div className={gaya.halamanPenuh}>
             <h2 className={gaya.judulSeksi}>Catatan</h2>
             {catatan.length === 0 ? (
-              <div className={gaya.tengah}>Belum ada catatan wali kelas</div>
+              <div className={gaya.tengah} role="status">Belum ada catatan wali kelas</div>
             ) : (
               <ul className={gaya.daftarCatatan}>
                 {catatan.map((n, i) => (
                   <li key={n.id || i} className={gaya.barisCatatan}>
                     <span className={gaya.labelMenu}>{n.body}</span>
-                    <span className={gaya.subjudulMenu}>{`${n.authorName} · ${format.tanggalIndo(n.createdAt)}`}</span>
+                    <span className={gaya.subjudulMenu}>
+                      {n.authorName} · <span className="wv-utuh">{format.tanggalIndo(n.createdAt)}</span>
+                    </span>
                   </li>
                 ))}
               </ul>

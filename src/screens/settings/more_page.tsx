@@ -98,7 +98,7 @@ export function MorePage() {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Lainnya</IonTitle>
+          <IonTitle role="heading" aria-level={1}>Lainnya</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
