@@ -138,8 +138,13 @@ export function WavoraApp(props: WavoraAppProps = {}) {
   useEffect(
     () =>
       inti._state.dengarkan((sebab) => {
-        // Everything of the session is gone already; the sign-in page replaces whatever shows.
-        if (sebab === "sesiDitolak") void navigasi.navigasiGlobal().gantiSemua(tujuan.login, {});
+        // Everything of the session is gone already; the sign-in page replaces whatever
+        // shows. A refusal before the preparation ended has made it give false, and the
+        // first page is the sign-in page anyway.
+        if (sebab !== "sesiDitolak") return;
+        void inti.adaSesi.then((ada) => {
+          if (ada) return navigasi.navigasiGlobal().gantiSemua(tujuan.login, {});
+        });
       }),
     [inti],
   );
