@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { ConnectError, Code } from "@connectrpc/connect";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SessionSchema, type Session } from "../generated/wv/v1/common_pb";
 import {
   AnnouncementItemSchema,
@@ -48,7 +48,9 @@ function isiServer(api: ApiPalsu) {
 describe("AppState start-up and sign-in", () => {
   it("without a stored token prepares nothing and calls nothing", async () => {
     const d = buatDunia();
-    expect(await d.state.siapkan()).toBe(false);
+    const adaSesi = vi.fn();
+    expect(await d.state.siapkan(adaSesi)).toBe(false);
+    expect(adaSesi).not.toHaveBeenCalled();
     expect(d.api.panggilan).toEqual([]);
     expect(d.pref.isi.size).toBe(0);
   });
@@ -61,8 +63,10 @@ describe("AppState start-up and sign-in", () => {
     const t = tahan<never>();
     d.api.profil = t.jawaban;
     d.api.jadwal = t.jawaban;
+    const adaSesi = vi.fn();
     // Ready before any answer: the start waits for the device, not the network.
-    expect(await d.state.siapkan()).toBe(true);
+    expect(await d.state.siapkan(adaSesi)).toBe(true);
+    expect(adaSesi).toHaveBeenCalledTimes(1);
     expect(d.state.muatAwal).toBe("kosong");
     expect(new Set(d.api.nama())).toEqual(
       new Set(["aturToken", "me", "children", "attendanceSummary", "invoices", "announcements", "events", "jadwalKelas"]),
