@@ -92,7 +92,7 @@ export interface Start {
   jawabanTerakhirMs?: number;
   /** Calls answered before the name showed. */
   jawabanSebelumNama: number;
-  /** Every file and call by then, "start-end path", for --rinci. */
+  /** Every file and call of the start, "start-end path", for --rinci. */
   urutan: string[];
 }
 
