@@ -39,10 +39,11 @@ export const ARGUMEN_CHROMIUM = [
   "--no-first-run",
 ];
 
-export function bukaChromium(): Promise<Browser> {
+/** `tambahan`: more command-line switches (a benchmark's own). */
+export function bukaChromium(tambahan: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: jalurChromium(),
-    args: ARGUMEN_CHROMIUM,
+    args: [...ARGUMEN_CHROMIUM, ...tambahan],
     // The sandbox cannot start as root (containers, CI); everywhere else it stays on.
     chromiumSandbox: process.getuid?.() !== 0,
   });

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mulai, type Lingkungan } from "./bantu";
+import type { KendaliUji } from "../src/app/uji";
+import { mulai, tombol, type Lingkungan } from "./bantu";
 import { beranda, buatSekolah, masuk, preferensi } from "./sekolah_uji";
 
 let l: Lingkungan;
@@ -175,5 +176,106 @@ describe("the dashboard", () => {
     await expect.poll(() => banner.innerText()).toBe(GAGAL_SERVER);
     expect(await b.getByText(TERSIMPAN).count()).toBe(0);
     expect(await b.locator("[data-uji=penanda-anak]").count()).toBe(0);
+  });
+});
+
+/**
+ * Holds the start's calls (me and the six of the snapshot) until `lepas`; then each
+ * goes on to the server, or fails as an unreachable server when its method is named.
+ */
+async function tahanPanggilan(page: Page) {
+  let lepas!: (gagal: readonly string[]) => void;
+  const dilepas = new Promise<readonly string[]>((r) => (lepas = r));
+  let ditahan = 0;
+  await page.route(/\/wv\.v1\.(Auth\/Me|Parent\/|Schedule\/)/, async (route) => {
+    ditahan++;
+    const gagal = await dilepas;
+    if (gagal.some((m) => route.request().url().endsWith("/" + m))) {
+      await route.fulfill({ status: 200, headers: { "content-type": "application/grpc-web+proto", "grpc-status": "14" }, body: "" });
+    } else await route.fallback();
+  });
+  return { ditahan: () => ditahan, lepas };
+}
+
+const SEGARKAN = "Memperbarui data…";
+
+describe("a start with a stored session", () => {
+  it("shows the device snapshot while every call is held, with the quiet sign, and then the fresh lists", async () => {
+    const w = await buatSekolah(l.server, "segera", { anak: [{ nama: "Gita Sari" }], pengumuman: ["Rapat lama"] });
+    const page = await halaman();
+    await masuk(page, w);
+    await beranda(page).getByText("Rapat lama", { exact: true }).waitFor();
+    l.server.store.tambahPengumuman({ id: "ann_segera_baru", schoolId: w.sekolah, category: "Umum", title: "Pentas baru", body: "Isi", publishedAtMs: Date.now() });
+    const t = await tahanPanggilan(page);
+    await page.reload();
+    const b = beranda(page);
+    await b.getByText(SEGARKAN).waitFor();
+    // All seven are out together, and none has answered.
+    await expect.poll(t.ditahan).toBe(7);
+    expect(await b.locator("[data-uji=nama-anak]").innerText()).toBe("Gita Sari");
+    expect(await b.getByText("Rapat lama", { exact: true }).count()).toBe(1);
+    expect(await b.getByText(TERSIMPAN).count()).toBe(0);
+    expect(await b.getByRole("alert").count()).toBe(0);
+    t.lepas([]);
+    await b.getByText("Pentas baru", { exact: true }).waitFor();
+    await b.getByText(SEGARKAN).waitFor({ state: "detached" });
+    expect(await b.locator("[data-uji=nama-wali]").innerText()).toBe("Wali segera");
+  });
+
+  it.each([
+    ["with the device snapshot: its lists and only the blue banner", true],
+    ["without one: only the red banner with the sentence", false],
+  ])("a call failing among the held ones ends %s", async (_, snapshot) => {
+    const w = await buatSekolah(l.server, `gagal_${snapshot}`, { anak: [{ nama: "Hana" }] });
+    const page = await halaman();
+    await masuk(page, w);
+    await beranda(page).getByText("Hana").first().waitFor();
+    if (!snapshot) await page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith("wv.snapshot.v1")).forEach((k) => localStorage.removeItem(k)));
+    const t = await tahanPanggilan(page);
+    await page.reload();
+    await expect.poll(t.ditahan).toBe(7);
+    const b = beranda(page);
+    t.lepas(["ListInvoices"]);
+    if (snapshot) {
+      await b.getByText(TERSIMPAN).waitFor();
+      expect(await b.locator("[data-uji=nama-anak]").innerText()).toBe("Hana");
+      expect(await b.getByRole("alert").count()).toBe(0);
+    } else {
+      await expect.poll(() => b.getByRole("alert").innerText()).toBe(GAGAL_SERVER);
+      expect(await b.getByText(TERSIMPAN).count()).toBe(0);
+      expect(await b.locator("[data-uji=penanda-anak]").count()).toBe(0);
+    }
+    expect(await b.getByText(SEGARKAN).count()).toBe(0);
+  });
+
+  it("with the fingerprint switch on, the gate comes before the snapshot's dashboard", async () => {
+    const w = await buatSekolah(l.server, "kunci", { anak: [{ nama: "Indra" }] });
+    const page = await l.halamanBaru({ uji: { biometrik: { tersedia: true, tahan: true } } });
+    await masuk(page, w);
+    await page.evaluate(() => localStorage.setItem("CapacitorStorage.wv.sidikjari.v1", "true"));
+    const t = await tahanPanggilan(page);
+    await page.reload();
+    await page.getByText("Aplikasi terkunci").waitFor();
+    expect(await page.locator("[data-uji=nama-anak]").count()).toBe(0);
+    await page.evaluate(() => (window as unknown as { __wvUji: KendaliUji }).__wvUji.lepasPrompt!(true));
+    await beranda(page).getByText(SEGARKAN).waitFor();
+    expect(await beranda(page).locator("[data-uji=nama-anak]").innerText()).toBe("Indra");
+    t.lepas([]);
+  });
+
+  it("a session the server no longer knows ends on the sign-in page with nothing of it left", async () => {
+    const w = await buatSekolah(l.server, "dicabut", { anak: [{ nama: "Joko" }] });
+    const page = await halaman();
+    await masuk(page, w);
+    await beranda(page).getByText("Joko").first().waitFor();
+    // Signed out elsewhere: every token of the account is revoked.
+    l.server.store.cabutTokenLain("usr_dicabut", "");
+    await page.reload();
+    await page.getByLabel("Email atau nomor HP").waitFor();
+    await expect.poll(() => page.locator("[data-uji=nama-anak]").count()).toBe(0);
+    const kunci = await page.evaluate(() => Object.keys(localStorage));
+    expect(kunci.filter((k) => /wv\.(token|snapshot|anakAktif)/.test(k))).toEqual([]);
+    expect(await preferensi(page, "wv.identitas.v1")).toBe(w.email);
+    expect(await tombol(page, "Masuk dengan sidik jari").count()).toBe(0);
   });
 });

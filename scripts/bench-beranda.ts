@@ -1,10 +1,8 @@
-// Dashboard timings on a phone-sized Chromium with the CPU slowed 4x, against the
-// reference server serving the test build:
-//  - signed-in start with a device snapshot present: from navigation until the
-//    dashboard shows the child's name (median of several starts);
-//  - the region picker: from the tap on the location chip until its first list row
-//    shows, the first time in a run (the directory is fetched, unpacked and read)
-//    and again once the directory is loaded (median).
+// The region picker on a phone-sized Chromium with the CPU slowed 4x, against the
+// reference server serving the test build: from the tap on the location chip until
+// its first list row shows, the first time in a run (the directory is fetched,
+// unpacked and read) and again once the directory is loaded (median). The signed-in
+// start itself is scripts/bench-sesi.
 // Run with `npx tsx scripts/bench-beranda.ts` (the test build and a fresh server);
 // the start benchmark calls `ukurBeranda` with its own browser and server.
 import type { Browser, Page } from "playwright-core";
@@ -25,22 +23,8 @@ async function perlambat(page: Page): Promise<void> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: PERLAMBAT_CPU });
 }
 
-// The scripts below go to the page as text: the TypeScript runner wraps named
+// The script below goes to the page as text: the TypeScript runner wraps named
 // functions in a helper that does not exist in the page.
-
-/** Records, from navigation start, when the child's name first appears on the dashboard. */
-async function pasangPengamat(page: Page): Promise<void> {
-  await page.addInitScript(`(() => {
-    const pengamat = new MutationObserver(() => {
-      const el = document.querySelector("[data-uji=nama-anak]");
-      if (window.__wvNamaAnakMs === undefined && el && el.textContent) {
-        window.__wvNamaAnakMs = performance.now();
-        pengamat.disconnect();
-      }
-    });
-    pengamat.observe(document, { childList: true, subtree: true, characterData: true });
-  })()`);
-}
 
 /**
  * Taps the location chip; resolves with the milliseconds until the picker's first row
@@ -62,7 +46,6 @@ const KETUK_PEMILIH = `new Promise((selesai) => {
 })`;
 
 export interface HasilBeranda {
-  startMs: number[];
   pemilihPertamaMs: number;
   /** First opening: from the directory's bytes having arrived until the list shows (unpacking, reading, drawing). */
   pemilihPertamaSejakAsetMs: number | undefined;
@@ -73,19 +56,9 @@ export interface HasilBeranda {
 export async function ukurBeranda(browser: Browser, alamat: string, putaran = PUTARAN): Promise<HasilBeranda> {
   const konteks = await browser.newContext({ ...PONSEL, baseURL: alamat, locale: "id-ID", timezoneId: "Asia/Jakarta" });
   const page = await konteks.newPage();
-  // One sign-in at normal speed leaves the token and the device snapshot behind.
   await masukSebagaiWali(page);
   await page.locator("[data-uji=nama-anak]").waitFor();
-  await pasangPengamat(page);
   await perlambat(page);
-
-  const startMs: number[] = [];
-  for (let i = 0; i < putaran; i++) {
-    await page.reload();
-    // A function, not a text: the page's Content-Security-Policy refuses eval.
-    await page.waitForFunction(() => (window as { __wvNamaAnakMs?: number }).__wvNamaAnakMs !== undefined, null, { timeout: 30_000 });
-    startMs.push((await page.evaluate("window.__wvNamaAnakMs")) as number);
-  }
 
   // The picker: tap to first row, in the page's own clock.
   const bukaPemilih = async () => {
@@ -99,13 +72,12 @@ export async function ukurBeranda(browser: Browser, alamat: string, putaran = PU
   const pemilihDimuatMs: number[] = [];
   for (let i = 0; i < putaran; i++) pemilihDimuatMs.push((await bukaPemilih()).total);
   await konteks.close();
-  return { startMs, pemilihPertamaMs: pertama.total, pemilihPertamaSejakAsetMs: pertama.sejakAset, pemilihDimuatMs };
+  return { pemilihPertamaMs: pertama.total, pemilihPertamaSejakAsetMs: pertama.sejakAset, pemilihDimuatMs };
 }
 
 export function laporkan(h: HasilBeranda): void {
   const f = (ms: number) => `${Math.round(ms)} ms`;
-  console.log(`CPU ${PERLAMBAT_CPU}x lebih lambat, ${h.startMs.length} putaran`);
-  console.log(`Beranda (mulai dengan sesi dan snapshot, sampai nama anak tampil): median ${f(median(h.startMs))} [${h.startMs.map(f).join(", ")}]`);
+  console.log(`CPU ${PERLAMBAT_CPU}x lebih lambat, ${h.pemilihDimuatMs.length} putaran`);
   console.log(
     `Pemilih wilayah, pembukaan pertama: ${f(h.pemilihPertamaMs)} (termasuk memuat direktori; sejak bytenya tiba: ${h.pemilihPertamaSejakAsetMs === undefined ? "-" : f(h.pemilihPertamaSejakAsetMs)})`,
   );

@@ -4,8 +4,9 @@
 //  - opening the chat until its newest message is on screen: the first opening (the
 //    page's code is fetched too) and later ones (median), each also without the time
 //    its two calls spent on the network;
-//  - scrolling the whole conversation, all 300 loaded, with a touch fling: frame
-//    intervals and long tasks (over 50 ms) while it runs;
+//  - scrolling the whole conversation, all 300 loaded, from its top to its end with
+//    touch flings: frame intervals and long tasks (over 50 ms) while it runs, and
+//    whether the end was reached;
 //  - one month step on the attendance grid: from the tap until the new month has been
 //    drawn (its records arrive later), median of several steps.
 import type { CDPSession, Page } from "playwright-core";
@@ -120,7 +121,7 @@ export async function utama(): Promise<void> {
       if (i < PUTARAN) await kembali(page);
     }
 
-    // Every page loaded, then a fling from the top to the bottom.
+    // Every page loaded, then flings from the top to the bottom.
     await muatSemua(page);
     await page.waitForTimeout(500);
     await page.evaluate(`(() => {
@@ -130,7 +131,37 @@ export async function utama(): Promise<void> {
       const catat = (t) => { window.__wvFrame.push(t); if (window.__wvFrame.length < 100000) requestAnimationFrame(catat); };
       requestAnimationFrame(catat);
     })()`);
-    await cdp.send("Input.synthesizeScrollGesture", { x: 206, y: 600, yDistance: -24000, speed: 4000, gestureSourceType: "touch" });
+    // Flings as a thumb makes them: 480 px in 100 ms and let go, so that the list
+    // glides on, again until it rests at its end. (A synthesized scroll gesture of the
+    // touch kind never moved this list; the events of a touch screen do.)
+    const posisi = () =>
+      page.evaluate(`(() => { const d = document.querySelector("[data-uji=daftar-pesan]"); return { atas: d.scrollTop, bawah: d.scrollHeight - d.clientHeight }; })()`) as Promise<{
+        atas: number;
+        bawah: number;
+      }>;
+    const jeda = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    let sapuan = 0;
+    for (let p = await posisi(); p.atas < p.bawah - 2 && sapuan < 100; p = await posisi()) {
+      const t0 = Date.now() / 1000;
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 206, y: 700 }], timestamp: t0 });
+      for (let i = 1; i <= 6; i++) {
+        await jeda(16);
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: 206, y: 700 - i * 80 }], timestamp: t0 + i * 0.016 });
+      }
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], timestamp: t0 + 0.1 });
+      await jeda(400);
+      sapuan++;
+    }
+    // Until the last glide has come to rest.
+    await page.waitForFunction(
+      `new Promise((selesai) => {
+        const d = document.querySelector("[data-uji=daftar-pesan]");
+        let lalu = d.scrollTop;
+        const t = setInterval(() => { if (d.scrollTop === lalu) { clearInterval(t); selesai(true); } lalu = d.scrollTop; }, 300);
+      })`,
+      undefined,
+      { timeout: 30_000 },
+    );
     const { frame, tugas, terbawah } = (await page.evaluate(`({
       frame: window.__wvFrame,
       tugas: window.__wvTugas,
@@ -159,7 +190,7 @@ export async function utama(): Promise<void> {
       `Buka chat lagi: median ${f(median(lagi.map((b) => b.total)))}, tanpa jaringan median ${f(median(lagi.map((b) => b.total - b.jaringan)))} [${lagi.map((b) => f(b.total - b.jaringan)).join(", ")}]`,
     );
     console.log(
-      `Gulir ${JUMLAH_PESAN} pesan (sentuhan, 24000 px): ${jarak.length} frame, median ${f(median(jarak))}, p95 ${f(persentil(jarak, 95))}, maks ${f(Math.max(...jarak))}, frame > 20 ms: ${jarak.filter((j) => j > 20).length}; long task > 50 ms: ${tugas.filter((t) => t > 50).length} (maks ${tugas.length ? f(Math.max(...tugas)) : "-"}); sampai bawah: ${terbawah ? "ya" : "tidak"}`,
+      `Gulir ${JUMLAH_PESAN} pesan (${sapuan} sapuan sentuhan): ${jarak.length} frame, median ${f(median(jarak))}, p95 ${f(persentil(jarak, 95))}, maks ${f(Math.max(...jarak))}, frame > 20 ms: ${jarak.filter((j) => j > 20).length}; long task > 50 ms: ${tugas.filter((t) => t > 50).length} (maks ${tugas.length ? f(Math.max(...tugas)) : "-"}); sampai bawah: ${terbawah ? "ya" : "tidak"}`,
     );
     console.log(`Langkah bulan kalender kehadiran: median ${f(median(langkah))} [${langkah.map(f).join(", ")}]`);
   } finally {

@@ -8,11 +8,14 @@
 // in one run means anything. Each start is timed from navigation until the page's
 // identifier field can be typed into, with the gzipped JavaScript loaded by then.
 // Prints every run, the medians and the ratio with its run count; with --rinci also
-// the app's first script timeline and the size of each script. Then the dashboard
-// (scripts/bench-beranda): a signed-in start with a device snapshot until the
-// child's name shows, and paying an invoice (scripts/bench-bayar): from the
-// confirmation to the QR image on screen (both left out with --tanpa-beranda). WV_BENCH_PUTARAN sets the
-// rounds (default 11); WV_BENCH_DIST=folder measures an existing build of the app.
+// the app's first script timeline and the size of each script. Then, unless
+// --tanpa-beranda: the signed-in start on a phone's network (scripts/bench-sesi):
+// with the device snapshot, without it, offline, and at a 0 ms round trip, in turns,
+// each until the child's name shows, and its two ratios; the region picker
+// (scripts/bench-beranda); and paying an invoice (scripts/bench-bayar): from the
+// confirmation to the QR image on screen. WV_BENCH_PUTARAN sets the sign-in rounds
+// (default 11), WV_BENCH_PUTARAN_SESI the signed-in start's (default 9);
+// WV_BENCH_DIST=folder measures an existing build of the app.
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -25,10 +28,12 @@ import { mulaiServer, type ServerBerjalan } from "../server/server";
 import { bacaSetelan } from "../server/setelan";
 import { laporkanBayar, ukurBayar, type HasilBayar } from "./bench-bayar";
 import { laporkan, ukurBeranda, type HasilBeranda } from "./bench-beranda";
+import { laporkanSesi, siapkanSesi, ukurSesi, type HasilSesi } from "./bench-sesi";
 
 const AKAR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const FOLDER_MINIMAL = path.join(AKAR, "scripts", "masuk-minimal");
 const PUTARAN = Number(process.env.WV_BENCH_PUTARAN ?? 11);
+const PUTARAN_SESI = Number(process.env.WV_BENCH_PUTARAN_SESI ?? 9);
 const PERLAMBATAN_CPU = 4;
 
 const median = (xs: number[]) => {
@@ -126,6 +131,7 @@ async function utama(): Promise<void> {
     const rasio: number[] = [];
     let beranda: HasilBeranda | undefined;
     let bayar: HasilBayar | undefined;
+    let sesi: HasilSesi | undefined;
     try {
       // One start of each, unmeasured, so that neither pays for the machine warming up.
       await ukurSekali(browser, app.alamat, build);
@@ -156,12 +162,21 @@ async function utama(): Promise<void> {
     } finally {
       await browser.close();
     }
+    if (!process.argv.includes("--tanpa-beranda")) {
+      const l = await siapkanSesi(build);
+      try {
+        sesi = await ukurSesi(l, PUTARAN_SESI);
+      } finally {
+        await l.tutup();
+      }
+    }
     console.log(
       `\nMedian dari ${PUTARAN} putaran bergantian (CPU ${PERLAMBATAN_CPU}x lebih lambat, ${PONSEL.viewport.width}x${PONSEL.viewport.height}, tanpa cache), sampai kolom identitas bisa diketik:\n` +
         `  app     ${median(waktuApp).toFixed(0)} ms, JS ${kb(median(ukuranApp))} gzip\n` +
         `  minimal ${median(waktuMinimal).toFixed(0)} ms, JS ${kb(median(ukuranMinimal))} gzip\n` +
         `  rasio app/minimal ${(median(waktuApp) / median(waktuMinimal)).toFixed(2)}x (median rasio per putaran ${median(rasio).toFixed(2)}x, ${PUTARAN} putaran; sasaran paling banyak 1.20x)`,
     );
+    if (sesi) laporkanSesi(sesi);
     if (beranda) laporkan(beranda);
     if (bayar) laporkanBayar(bayar);
   } finally {

@@ -1,6 +1,8 @@
+import { createElement, Suspense } from "react";
+import { renderToString } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { tahan } from "../uji/tahan";
-import { navigasiGlobal, pasangHalaman, type PropsDenganHasil, type Tujuan } from "./navigasi";
+import { komponen, navigasiGlobal, pasangHalaman, siapkan, type PropsDenganHasil, type Tujuan } from "./navigasi";
 
 // The navigator's element as far as the navigation uses it: every call recorded,
 // and a push that can be held open like a transition that has not ended.
@@ -67,5 +69,17 @@ describe("one move at a time", () => {
     await expect(navigasiGlobal().dorong({ nama: "putus" }, {})).rejects.toThrow("putus");
     await navigasiGlobal().dorong({ nama: "ada" }, {});
     expect(nav.catatan).toEqual(["push"]);
+  });
+});
+
+describe("a page shown in place", () => {
+  it("renders at once when its code was loaded ahead, and suspends only while it loads", async () => {
+    pasangHalaman({ dulu: async () => () => createElement("p", null, "halaman dulu"), nanti: async () => () => createElement("p", null, "halaman nanti") });
+    siapkan({ nama: "dulu" });
+    await new Promise((r) => setTimeout(r, 0));
+    const tampil = (nama: string) => renderToString(createElement(Suspense, { fallback: "cincin" }, createElement(komponen({ nama }))));
+    // No fallback, so nothing for React to hold the page back behind.
+    expect(tampil("dulu")).toContain("halaman dulu");
+    expect(tampil("nanti")).toContain("cincin");
   });
 });

@@ -27,11 +27,17 @@ export function pasangHalaman(tabel: Readonly<Record<string, Pemuat>>): void {
   pemuat = tabel;
 }
 
+/** The pages whose code is there, by destination name. */
+const termuat = new Map<string, ComponentType<never>>();
+
 /** Loads the destination's page. */
 function muatHalaman<P extends object>(tujuan: Tujuan<P>): Promise<ComponentType<P>> {
   const muat = pemuat[tujuan.nama];
   if (muat === undefined) return Promise.reject(new GalatState(tujuan.nama));
-  return muat() as Promise<ComponentType<P>>;
+  return (muat() as Promise<ComponentType<P>>).then((c) => {
+    termuat.set(tujuan.nama, c as ComponentType<never>);
+    return c;
+  });
 }
 
 /** A page a caller waits on: it closes itself through `tutup`, with or without a result. */
@@ -359,12 +365,20 @@ const komponenMalas = new Map<string, ComponentType<never>>();
 /**
  * The page as a component that loads its own code, for a page shown in place instead
  * of pushed (the root's first page, the shell's tabs, the shell in the gate's place).
- * It suspends while loading, so it goes inside a Suspense.
+ * It suspends while loading, so it goes inside a Suspense. A page whose code is
+ * already there (loaded ahead with `siapkan`) renders at once: React shows a
+ * boundary's content no sooner than 300 ms after any fallback it showed, so a
+ * needless suspension would keep the page back that long.
  */
 export function komponen<P extends object>(tujuan: Tujuan<P>): ComponentType<P> {
   let k = komponenMalas.get(tujuan.nama) as ComponentType<P> | undefined;
   if (k === undefined) {
-    k = lazy(() => muatHalaman(tujuan).then((c) => ({ default: c }))) as unknown as ComponentType<P>;
+    k = lazy(() => {
+      const ada = termuat.get(tujuan.nama) as ComponentType<P> | undefined;
+      // A thenable that answers at once: React then takes the page without suspending.
+      if (ada !== undefined) return { then: (ok: (m: { default: ComponentType<P> }) => void) => ok({ default: ada }) } as never;
+      return muatHalaman(tujuan).then((c) => ({ default: c }));
+    }) as unknown as ComponentType<P>;
     komponenMalas.set(tujuan.nama, k as ComponentType<never>);
   }
   return k;

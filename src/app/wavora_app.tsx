@@ -1,6 +1,7 @@
 // The root: builds the transport, the service bundle, the session and the one
 // AppState, starts the preparation once, and shows the loading page until it ends,
-// then the fingerprint gate (a stored session was prepared) or the sign-in page.
+// then the fingerprint gate (a stored session was prepared) or the sign-in page. A
+// stored session the server refuses at start ends on the sign-in page.
 import { IonApp } from "@ionic/react";
 import { useEffect, useState, type ComponentType } from "react";
 import { KlienApi } from "../data/api";
@@ -63,6 +64,18 @@ export interface BahanWavoraApp {
   transport?: () => ApiLengkap;
   penyimpanToken?: PenyimpanTokenAman;
   opsiState?: OpsiAppState;
+  /** Runs as soon as the preparation finds a stored session. */
+  saatAdaSesi?: () => void;
+}
+
+/**
+ * The pages a signed-in start shows, loading beside the device reads and the first
+ * calls instead of one after the other once the preparation has ended.
+ */
+function siapkanHalamanBersesi(): void {
+  muatGerbang().catch(() => {});
+  navigasi.siapkan(tujuan.home);
+  navigasi.siapkan(tujuan.beranda);
 }
 
 /** What one app start owns: built once, disposed when the root goes. */
@@ -79,7 +92,7 @@ export class WavoraAppState {
     const api = new KlienApi((bahan.transport ?? transport.buat)());
     const sesi = new Sesi(bahan.penyimpanToken ?? new PenyimpanTokenAman());
     this._state = new AppState(api, sesi, bahan.opsiState);
-    this._siap = this._state.siapkan();
+    this._siap = this._state.siapkan(bahan.saatAdaSesi);
     this.adaSesi = this._siap.then(
       (ada) => ada === true,
       () => false,
@@ -115,13 +128,26 @@ const nonceGaya =
 export function WavoraApp(props: WavoraAppProps = {}) {
   // Built once per app start: a re-render of the root neither rebuilds the objects
   // nor starts the preparation again.
-  const [inti] = useState(() => (props.buat ? props.buat() : new WavoraAppState()));
+  const [inti] = useState(() => (props.buat ? props.buat() : new WavoraAppState({ saatAdaSesi: siapkanHalamanBersesi })));
   const [akar] = useState(() => {
     const halaman = pilihHalamanAwal(inti.adaSesi, props.halamanGerbang ?? muatGerbang, props.halamanMasuk ?? muatMasuk);
     // The navigator calls its root as a plain function, so it gets an element.
     return () => <HalamanAwal halaman={halaman} />;
   });
   useEffect(() => () => inti.buang(), [inti]);
+  useEffect(
+    () =>
+      inti._state.dengarkan((sebab) => {
+        // Everything of the session is gone already; the sign-in page replaces whatever
+        // shows. A refusal before the preparation ended has made it give false, and the
+        // first page is the sign-in page anyway.
+        if (sebab !== "sesiDitolak") return;
+        void inti.adaSesi.then((ada) => {
+          if (ada) return navigasi.navigasiGlobal().gantiSemua(tujuan.login, {});
+        });
+      }),
+    [inti],
+  );
 
   const tema = app_theme.buildAppTheme();
   return (

@@ -37,6 +37,19 @@ export function statusDariServer(galat: ConnectError): boolean {
   return metadata.has("grpc-status-details-bin");
 }
 
+/**
+ * Whether the server itself refused the session (its token unknown, revoked or run
+ * out): the session has ended. A refusal a proxy made up is no answer of the server's.
+ */
+export function sesiDitolak(galat: unknown): boolean {
+  try {
+    if (gagalGrpc(galat)) return galat.code === 16 && statusDariServer(galat);
+    return galat instanceof RestGagal && galat.status === 401;
+  } catch {
+    return false;
+  }
+}
+
 function petakan(galat: unknown): string {
   if (gagalGrpc(galat)) {
     switch (galat.code) {

@@ -38,6 +38,8 @@ export interface Kanal {
   readonly transport: Transport;
   /** Closes the connection; a call started afterwards opens no new one. */
   tutup(): Promise<void>;
+  /** Starts loading the transport's own code, which the first call would load otherwise. */
+  siapkan?(): void;
 }
 
 /**
@@ -94,7 +96,7 @@ function kanalWeb(dasar: string): Kanal {
         throw e instanceof TypeError ? sambungan.galatKodeTakTermuat() : e;
       },
     ));
-  return { transport: transportMalas(muat, () => false), tutup: async () => {} };
+  return { transport: transportMalas(muat, () => false), tutup: async () => {}, siapkan: () => void muat().catch(() => {}) };
 }
 
 /**
@@ -119,6 +121,7 @@ export function kanalMalas(buat: () => Promise<{ transport: Transport; tutup(): 
   const muat = () => (siap ??= buat());
   return {
     transport: transportMalas(async () => (await muat()).transport, () => tertutup),
+    siapkan: () => void muat().catch(() => {}),
     async tutup() {
       tertutup = true;
       if (siap) await (await siap).tutup();

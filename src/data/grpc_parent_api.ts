@@ -65,8 +65,12 @@ export class GrpcParentApi implements ApiLengkap {
     this._fetch = opsi.fetch;
   }
 
-  /** The service clients, created together on the first call over `_kanal` and then kept. */
+  /**
+   * The service clients, created together on the first call over `_kanal` and then
+   * kept. The channel's own code loads beside them, not after them with the call.
+   */
   private _klien(): Promise<Layanan> {
+    if (this._layanan === undefined) this._kanal.siapkan?.();
     return (this._layanan ??= import("./grpc_layanan").then((m) => {
       const t = this._kanal.transport;
       return {

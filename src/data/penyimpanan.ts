@@ -19,7 +19,12 @@ export interface PenyimpananRahasia {
 }
 
 async function preferensiCapacitor(): Promise<PenyimpananPreferensi> {
-  const { Preferences } = await import("@capacitor/preferences");
+  // As with the secret store below: the platform's implementation loads beside the
+  // plugin, not after it on the first call.
+  const [{ Preferences }] = await Promise.all([
+    import("@capacitor/preferences"),
+    Capacitor.isNativePlatform() ? Promise.resolve() : import("@capacitor/preferences/dist/esm/web.js"),
+  ]);
   return {
     async baca(kunci) {
       const { value } = await Preferences.get({ key: kunci });

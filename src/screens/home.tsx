@@ -1,7 +1,10 @@
 // The home shell: four tabs over a bottom tab bar. All four pages are built once and
 // stay alive, so each keeps its scroll position and data while another is shown. The
-// shell also owns the top-level back rule (twice within 2 seconds leaves the app) and
-// reloads the dashboard snapshot on every return to the foreground.
+// dashboard comes first: the other three are built once it is there and the phone is
+// idle (or a tab is chosen), so that their code and first render never hold back the
+// page a parent opens the app for. The shell also owns the top-level back rule (twice
+// within 2 seconds leaves the app) and reloads the dashboard snapshot on every return
+// to the foreground.
 import type { BackButtonEvent } from "@ionic/core/components";
 import { IonIcon, IonRippleEffect } from "@ionic/react";
 import {
@@ -14,7 +17,7 @@ import {
   receipt,
   receiptOutline,
 } from "ionicons/icons";
-import { Suspense, useEffect, useRef, useState } from "react";
+import { Suspense, useCallback, useEffect, useRef, useState } from "react";
 import * as navigasi from "../app/navigasi";
 import * as sistem from "../app/sistem";
 import * as snack from "../app/snack";
@@ -42,14 +45,30 @@ const _TAB = [
 
 const _JENDELA_KEMBALI_MS = 2000;
 
+/** Runs `lalu` once the phone is next idle after this is shown (at the latest a second later). */
+function _SaatSenggang({ lalu }: { lalu: () => void }) {
+  useEffect(() => {
+    if (typeof requestIdleCallback === "function") {
+      const id = requestIdleCallback(lalu, { timeout: 1000 });
+      return () => cancelIdleCallback(id);
+    }
+    const t = setTimeout(lalu, 200);
+    return () => clearTimeout(t);
+  }, [lalu]);
+  return null;
+}
+
 
 export function HomeShell() {
   const state = useAppStateTanpaDengar();
   const [indeks, setIndeks] = useState(0);
+  const [semua, setSemua] = useState(false);
+  const bangunSemua = useCallback(() => setSemua(true), []);
   const terakhirKembali = useRef<number | undefined>(undefined);
 
   const pilih = (i: number) => {
     setIndeks(i);
+    setSemua(true);
     if (i === 0) muatSnapshot(state);
     if (i === 2) {
       // A chat is likely next: its code starts loading.
@@ -100,7 +119,12 @@ export function HomeShell() {
             inert={i !== indeks}
           >
             <TabTerlihat value={i === indeks}>
-              <Suspense fallback={<Memuat />}>{h}</Suspense>
+              {(i === 0 || semua) && (
+                <Suspense fallback={<Memuat />}>
+                  {h}
+                  {i === 0 && !semua && <_SaatSenggang lalu={bangunSemua} />}
+                </Suspense>
+              )}
             </TabTerlihat>
           </div>
         ))}

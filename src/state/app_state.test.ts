@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { ConnectError, Code } from "@connectrpc/connect";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SessionSchema, type Session } from "../generated/wv/v1/common_pb";
 import {
   AnnouncementItemSchema,
@@ -19,6 +19,22 @@ import { PESAN_BUKAN_WALI } from "./app_state";
 const anakA = create(ChildItemSchema, { id: "a", name: "Dimas", classId: "k1" });
 const anakB = create(ChildItemSchema, { id: "b", name: "Nadia", classId: "k2" });
 const putus = () => new ConnectError("tidak terhubung", Code.Unavailable);
+/** A failure whose status the server itself sent. */
+const grpcServer = (code: Code) => new ConnectError("", code, { "grpc-status": String(code) });
+
+/** The fields of the fake behind the start's seven calls. */
+const MEDAN = ["profil", "anak", "ringkasan", "tagihan", "pengumuman", "agenda", "jadwal"] as const;
+type Medan = (typeof MEDAN)[number];
+
+function* permutasi<T>(xs: readonly T[]): Generator<T[]> {
+  if (xs.length <= 1) {
+    yield [...xs];
+    return;
+  }
+  for (let i = 0; i < xs.length; i++) {
+    for (const sisa of permutasi([...xs.slice(0, i), ...xs.slice(i + 1)])) yield [xs[i], ...sisa];
+  }
+}
 
 function isiServer(api: ApiPalsu) {
   api.anak = [anakA, anakB];
@@ -32,30 +48,34 @@ function isiServer(api: ApiPalsu) {
 describe("AppState start-up and sign-in", () => {
   it("without a stored token prepares nothing and calls nothing", async () => {
     const d = buatDunia();
-    expect(await d.state.siapkan()).toBe(false);
+    const adaSesi = vi.fn();
+    expect(await d.state.siapkan(adaSesi)).toBe(false);
+    expect(adaSesi).not.toHaveBeenCalled();
     expect(d.api.panggilan).toEqual([]);
     expect(d.pref.isi.size).toBe(0);
   });
 
-  it("with a stored token hands it to the transport, reads the active child, loads profile and snapshot", async () => {
+  it("with a stored token hands it to the transport and sends me beside the six snapshot calls, before any answers", async () => {
     const d = buatDunia();
     isiServer(d.api);
     d.rahasia.isi.set("wv.token.v1", "tok-lama");
     d.pref.isi.set("wv.anakAktif.v1", "  b ");
-    d.api.profil = new Error("profil gagal");
-    expect(await d.state.siapkan()).toBe(true);
-    expect(d.api.nama()).toEqual([
-      "aturToken",
-      "me",
-      "children",
-      "attendanceSummary",
-      "invoices",
-      "announcements",
-      "events",
-      "jadwalKelas",
-    ]);
+    const t = tahan<never>();
+    d.api.profil = t.jawaban;
+    d.api.jadwal = t.jawaban;
+    const adaSesi = vi.fn();
+    // Ready before any answer: the start waits for the device, not the network.
+    expect(await d.state.siapkan(adaSesi)).toBe(true);
+    expect(adaSesi).toHaveBeenCalledTimes(1);
+    expect(d.state.muatAwal).toBe("kosong");
+    expect(new Set(d.api.nama())).toEqual(
+      new Set(["aturToken", "me", "children", "attendanceSummary", "invoices", "announcements", "events", "jadwalKelas"]),
+    );
     expect(d.api.panggilan.slice(1).every((p) => p.token === "tok-lama")).toBe(true);
+    t.gagal(new Error("profil dan jadwal gagal"));
+    await d.state.pemuatanAwal;
     expect(d.state.profil).toBeUndefined();
+    expect(d.state.muatAwal).toBeUndefined();
     expect(d.state.anakAktif()?.id).toBe("b");
     expect(d.state.ringkasanUntuk("a")?.hadir).toBe(9_007_199_254_740_993n);
   });
@@ -173,6 +193,202 @@ describe("AppState.muatSnapshot", () => {
     await expect(d.state.muatSnapshot()).rejects.toThrow("penyimpanan");
     expect(d.state.galat).toBeUndefined();
     expect(d.state.dariCache).toBe(true);
+  });
+});
+
+describe("a start with a stored session", () => {
+  /** A later start on a phone that holds the session and a snapshot of the lists `isiServer` gave. */
+  async function ponselBersesi(opsi: { jam?: number } = {}) {
+    const awal = buatDunia();
+    isiServer(awal.api);
+    await awal.state.muatSnapshot();
+    const d = buatDunia({ pref: awal.pref, jam: opsi.jam });
+    d.rahasia.isi.set("wv.token.v1", "tok-a");
+    d.pref.isi.set("wv.anakAktif.v1", "b");
+    // What the server has now, different from the snapshot in every list.
+    d.api.anak = [anakB, create(ChildItemSchema, { id: "c", name: "Citra" })];
+    d.api.ringkasan = [create(AttendanceSummaryItemSchema, { studentId: "c" })];
+    d.api.tagihan = [create(InvoiceItemSchema, { id: "t2" })];
+    d.api.pengumuman = [create(AnnouncementItemSchema, { id: "p2" })];
+    d.api.agenda = [create(EventItemSchema, { id: "e2" })];
+    d.api.jadwal = [create(ScheduleItemSchema, { id: "j2" })];
+    return d;
+  }
+
+  const daftar = (s: Dunia<ApiPalsu>["state"]) => ({
+    anak: s.daftarAnak.map((a) => a.id),
+    ringkasan: s.ringkasan.map((r) => r.studentId),
+    tagihan: s.tagihan.map((t) => t.id),
+    pengumuman: s.pengumuman.map((p) => p.id),
+    agenda: s.agenda.map((e) => e.id),
+    jadwal: s.jadwal.map((j) => j.id),
+  });
+  const LAMA = { anak: ["a", "b"], ringkasan: ["a"], tagihan: ["t1"], pengumuman: ["p1"], agenda: ["e1"], jadwal: ["j1"] };
+  const BARU = { anak: ["b", "c"], ringkasan: ["c"], tagihan: ["t2"], pengumuman: ["p2"], agenda: ["e2"], jadwal: ["j2"] };
+
+  it("shows the device snapshot before any call answers, quietly refreshing; the fresh load then replaces it", async () => {
+    const d = await ponselBersesi();
+    const t = tahan<never>();
+    d.api.anak = t.jawaban;
+    const dilihat: string[] = [];
+    d.state.dengarkan(() => dilihat.push(`${d.state.muatAwal}:${d.state.daftarAnak.length}`));
+    expect(await d.state.siapkan()).toBe(true);
+    expect(daftar(d.state)).toEqual(LAMA);
+    expect([d.state.muatAwal, d.state.dariCache, d.state.galat]).toEqual(["snapshot", false, undefined]);
+    expect(d.state.anakAktif()?.id).toBe("b");
+    t.lepas([anakB, create(ChildItemSchema, { id: "c" })] as never);
+    await d.state.pemuatanAwal;
+    expect(daftar(d.state)).toEqual(BARU);
+    expect([d.state.muatAwal, d.state.dariCache, d.state.galat]).toEqual([undefined, false, undefined]);
+    expect(dilihat.at(-1)).toBe("undefined:2");
+  });
+
+  it.each([
+    ["a snapshot 25 hours old", 25 * 3_600_000, "kosong"],
+    ["a snapshot within its day", 3_600_000, "snapshot"],
+  ] as const)("with %s, a failed load ends as when it is read after the failure", async (_, umur, muatAwal) => {
+    const d = await ponselBersesi({ jam: JAM + umur });
+    const t = tahan<never>();
+    d.api.anak = t.jawaban;
+    await d.state.siapkan();
+    expect(d.state.muatAwal).toBe(muatAwal);
+    t.gagal(putus());
+    await d.state.pemuatanAwal;
+    expect(d.state.galat).toBe("Server tidak dapat dihubungi. Periksa koneksi Anda.");
+    expect(d.state.dariCache).toBe(muatAwal === "snapshot");
+    expect(daftar(d.state)).toEqual(muatAwal === "snapshot" ? LAMA : { ...LAMA, ...Object.fromEntries(Object.keys(LAMA).map((k) => [k, []])) });
+    expect(d.state.muatAwal).toBeUndefined();
+  });
+
+  it("answers that come before the device reads are done still replace the snapshot, and keep the stored child", async () => {
+    const d = await ponselBersesi();
+    d.api.anak = [create(ChildItemSchema, { id: "c" }), anakB];
+    const baca = d.pref.baca.bind(d.pref);
+    const t = tahan<void>();
+    d.pref.baca = async (k) => (await t.jawaban(), baca(k));
+    const siap = d.state.siapkan();
+    await t.dipanggil;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(d.api.nama()).toContain("jadwalKelas");
+    t.lepas();
+    expect(await siap).toBe(true);
+    await d.state.pemuatanAwal;
+    expect(daftar(d.state)).toEqual({ ...BARU, anak: ["c", "b"] });
+    expect(d.state.anakAktif()?.id).toBe("b");
+    expect(d.pref.isi.get("wv.anakAktif.v1")).toBe("b");
+  });
+
+  it("a preference store that cannot be opened fails the start, and the calls already out change nothing", async () => {
+    const d = await ponselBersesi();
+    const t = tahan<never>();
+    d.api.anak = t.jawaban;
+    d.pref.rusak = true;
+    await expect(d.state.siapkan()).rejects.toThrow("penyimpanan");
+    const sebelum = d.pemberitahuan();
+    t.lepas([anakB] as never);
+    await d.state.pemuatanAwal;
+    expect(d.state.daftarAnak).toEqual([]);
+    expect(d.pemberitahuan()).toBe(sebelum);
+  });
+
+  // Every order the seven answers can arrive in gives the outcome of the calls made
+  // one after the other: the first failure in the snapshot's order decides the
+  // sentence, lists a failure would have kept from being asked stay unloaded, and
+  // the snapshot is written only after a good load.
+  const berakhirSesi = grpcServer(Code.Unauthenticated);
+  const KASUS: ReadonlyArray<{
+    nama: string;
+    gagal: Partial<Record<Medan, Error>>;
+    daftar: Record<keyof typeof LAMA, string[]>;
+    galat?: string;
+    galatJadwal?: string;
+    dariCache: boolean;
+    ditulis: boolean;
+    keluar?: true;
+  }> = [
+    { nama: "all answer", gagal: {}, daftar: BARU, dariCache: false, ditulis: true },
+    {
+      nama: "attendance unreachable and events too slow",
+      gagal: { ringkasan: putus(), agenda: new ConnectError("", Code.DeadlineExceeded) },
+      daftar: LAMA,
+      galat: "Server tidak dapat dihubungi. Periksa koneksi Anda.",
+      dariCache: true,
+      ditulis: false,
+    },
+    {
+      nama: "the schedule alone fails",
+      gagal: { jadwal: new ConnectError("", Code.DeadlineExceeded) },
+      daftar: { ...BARU, jadwal: ["j1"] },
+      galatJadwal: "Server terlalu lama merespons. Coba lagi.",
+      dariCache: false,
+      ditulis: true,
+    },
+    {
+      nama: "invoices and the schedule fail",
+      gagal: { tagihan: new ConnectError("", Code.DeadlineExceeded), jadwal: putus() },
+      daftar: LAMA,
+      galat: "Server terlalu lama merespons. Coba lagi.",
+      dariCache: true,
+      ditulis: false,
+    },
+    { nama: "me is unreachable", gagal: { profil: putus() }, daftar: BARU, dariCache: false, ditulis: true },
+    {
+      nama: "the server refuses the session",
+      gagal: { profil: berakhirSesi, anak: berakhirSesi, ringkasan: berakhirSesi },
+      daftar: { anak: [], ringkasan: [], tagihan: [], pengumuman: [], agenda: [], jadwal: [] },
+      dariCache: false,
+      ditulis: false,
+      keluar: true,
+    },
+  ];
+
+  it.each(KASUS)("every order of the answers gives one outcome when $nama", async (k) => {
+    const hasil = new Map<string, number>();
+    for (const urutan of permutasi(MEDAN)) {
+      const d = await ponselBersesi();
+      const snapshotLama = d.pref.isi.get("wv.snapshot.v1");
+      d.majukanJam(1);
+      const tahanan = new Map(MEDAN.map((m) => [m, tahan<never>()] as const));
+      const isi = new Map(MEDAN.map((m) => [m, d.api[m]] as const));
+      for (const m of MEDAN) (d.api as unknown as Record<Medan, unknown>)[m] = tahanan.get(m)!.jawaban;
+      const sebab: string[] = [];
+      d.state.dengarkan((s) => sebab.push(s));
+      expect(await d.state.siapkan()).toBe(true);
+      // Every call is out before the first answer.
+      await Promise.all([...tahanan.values()].map((t) => t.dipanggil));
+      for (const m of urutan) {
+        const galat = k.gagal[m];
+        if (galat) tahanan.get(m)!.gagal(galat);
+        else tahanan.get(m)!.lepas(isi.get(m) as never);
+        for (let i = 0; i < 3; i++) await Promise.resolve();
+      }
+      await d.state.pemuatanAwal;
+      const s = d.state;
+      const akhir = JSON.stringify({
+        daftar: daftar(s),
+        galat: s.galat,
+        galatJadwal: s.galatJadwal,
+        dariCache: s.dariCache,
+        muatAwal: s.muatAwal,
+        snapshot: ((t) => (t === undefined ? "dihapus" : t === snapshotLama ? "lama" : "baru"))(d.pref.isi.get("wv.snapshot.v1")),
+        profil: s.profil?.name,
+        sesi: [d.rahasia.isi.get("wv.token.v1"), d.sesi.token, d.api.token],
+        ditolak: sebab.includes("sesiDitolak"),
+      });
+      hasil.set(akhir, (hasil.get(akhir) ?? 0) + 1);
+    }
+    const harapan = {
+      daftar: k.daftar,
+      galat: k.galat,
+      galatJadwal: k.galatJadwal,
+      dariCache: k.dariCache,
+      muatAwal: undefined,
+      snapshot: k.keluar ? "dihapus" : k.ditulis ? "baru" : "lama",
+      profil: k.keluar || k.gagal.profil ? undefined : "Ibu Sari",
+      sesi: k.keluar ? [undefined, undefined, undefined] : ["tok-a", "tok-a", "tok-a"],
+      ditolak: k.keluar === true,
+    };
+    expect([...hasil.keys()]).toEqual([JSON.stringify(harapan)]);
   });
 });
 

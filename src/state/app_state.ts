@@ -4,8 +4,14 @@
 //
 // One phone, several parents: every operation remembers the session it started in
 // and, when that session has ended by the time its calls or store access return (a
-// sign-out, or another sign-in adopted), it changes nothing at all. Sign-out erases
-// the phone only after the device writes already under way, so none survives it.
+// sign-out, another sign-in adopted, or the server refusing the stored session), it
+// changes nothing at all. Sign-out erases the phone only after the device writes
+// already under way, so none survives it.
+//
+// A start does not wait for the network: the profile and the snapshot's six calls
+// leave together as soon as the stored session is found, and the dashboard shows the
+// device snapshot meanwhile. The calls are read in the order the lists are written,
+// so the outcome is the same whatever order their answers arrive in.
 import type { Profile } from "../generated/wv/v1/auth_pb";
 import type {
   AnnouncementItem,
@@ -55,9 +61,36 @@ export type SebabBeritahu =
   /** A password re-confirmation renewed the session. */
   | "sesi"
   /** Signed out: everything of the parent is gone. */
-  | "keluar";
+  | "keluar"
+  /** The server refused the stored session at start: signed out as by `keluar`; the sign-in page follows. */
+  | "sesiDitolak";
+
+/**
+ * What the dashboard has while the load a start began still runs: the device
+ * snapshot's lists, or nothing yet.
+ */
+export type MuatAwal = "snapshot" | "kosong";
 
 type Daftar = "daftarAnak" | "ringkasan" | "tagihan" | "pengumuman" | "agenda" | "jadwal";
+/** One list read from the device snapshot, with the field it replaces. */
+type IsiDaftar = readonly [Daftar, readonly unknown[]];
+
+const abaikan = () => {};
+
+/**
+ * Starts a call; a failure nobody waits for any more (a call after an earlier one
+ * that failed) is not reported as unhandled.
+ */
+function berangkat<T>(panggil: () => Promise<T>): Promise<T> {
+  let p: Promise<T>;
+  try {
+    p = panggil();
+  } catch (e) {
+    p = Promise.reject(e);
+  }
+  p.catch(abaikan);
+  return p;
+}
 
 // The snapshot body's members, in the order they are written and read.
 const ISI_SNAPSHOT: ReadonlyArray<readonly [AnggotaSnapshot, Daftar]> = [
@@ -82,6 +115,10 @@ export class AppState {
   galat: string | undefined;
   dariCache = false;
   idAnakAktif: string | undefined;
+  /** While the load a start began runs (absent otherwise): what the dashboard shows meanwhile. */
+  muatAwal: MuatAwal | undefined;
+  /** The load a start began: the profile beside the snapshot. Settles, never failing, once both ended. */
+  pemuatanAwal: Promise<void> | undefined;
 
   /** Grows by one on every notification; pages re-render when it changes. */
   versi = 0;
@@ -91,6 +128,12 @@ export class AppState {
   private _sesiKe = 0;
   /** Device writes under way (token, snapshot, active child). */
   private readonly _tulisan = new Set<Promise<unknown>>();
+  /**
+   * The start's reads of the active child and the device snapshot, applied when they
+   * settle: a load applies its answers only after them, so that they never stand in
+   * for fresher lists or a newer choice.
+   */
+  private _bacaanAwal: Promise<unknown> = Promise.resolve();
 
   constructor(
     readonly api: KlienApi,
@@ -165,6 +208,7 @@ export class AppState {
     this.agenda = [];
     this.jadwal = [];
     this.galatJadwal = undefined;
+    this.muatAwal = undefined;
   }
 
   /**
@@ -188,21 +232,59 @@ export class AppState {
 
   // --- start, sign-in, sign-out ------------------------------------------------
 
-  /** True when a stored session was found and prepared. */
-  async siapkan(): Promise<boolean> {
+  /**
+   * True when a stored session was found and prepared. The answer comes once the
+   * device reads are done, without waiting for the network: `me` and the snapshot's
+   * calls leave as soon as the session is found, beside those reads, and
+   * `pemuatanAwal` follows them. `saatAdaSesi` runs the moment a stored session is
+   * found (the root then starts loading the pages a signed-in start shows). Fails
+   * when the preference store cannot be opened; nothing under way then changes
+   * anything.
+   */
+  async siapkan(saatAdaSesi?: () => void): Promise<boolean> {
     const ke = this._sesiKe;
+    // The preference store's code loads beside the session read: a signed-in start
+    // reads it next, and every other start soon.
+    this._pref().catch(abaikan);
     if (!(await this.sesi.muat())) return false;
     this.api.auth.aturToken(this.sesi.token);
-    const id = await this._bacaAnakAktif();
-    if (!this._masih(ke)) return false;
-    this.idAnakAktif = id;
+    saatAdaSesi?.();
+    const bacaan = Promise.all([this._bacaAnakAktif(), this._uraiCache(() => this._masih(ke))]).then(([id, isi]) => {
+      if (!this._masih(ke)) return;
+      this.idAnakAktif = id;
+      const lengkap = isi?.lengkap === true;
+      if (lengkap) this._pasang(isi.daftar);
+      this.muatAwal = lengkap ? "snapshot" : "kosong";
+      this.beritahu("snapshot");
+    });
+    this._bacaanAwal = bacaan;
+    this.pemuatanAwal = Promise.all([
+      this._profilAwal(ke),
+      // eslint-disable-next-line no-restricted-syntax -- a store that cannot be opened fails the start itself, below
+      this.muatSnapshot().catch(() => {}),
+    ]).then(() => {});
+    try {
+      await bacaan;
+    } catch (e) {
+      // The root shows the sign-in page: what this start began must change nothing.
+      if (this._masih(ke)) this._sesiKe++;
+      throw e;
+    }
+    return this._masih(ke);
+  }
+
+  /** The start's profile: a failure leaves the greeting without a name, but a session the server refuses has ended. */
+  private async _profilAwal(ke: number): Promise<void> {
     try {
       await this.muatProfil();
-    } catch {
-      // The dashboard still opens without a greeting name.
+    } catch (e) {
+      if (!this._masih(ke) || !error_map.sesiDitolak(e)) return;
+      try {
+        await this._akhiri("sesiDitolak");
+      } catch {
+        // The erasure's failure changes nothing for the sign-in page that follows.
+      }
     }
-    await this.muatSnapshot();
-    return this._masih(ke);
   }
 
   async masuk(identitas: string, sandi: string, tokenVerifikasi?: string): Promise<void> {
@@ -244,16 +326,22 @@ export class AppState {
    * not waited for: signing out works offline, and its reply changes nothing here.
    */
   async keluar(): Promise<void> {
+    await this._akhiri("keluar");
+  }
+
+  /** Ends the session on the phone; a session the server refused needs no logout. */
+  private async _akhiri(sebab: "keluar" | "sesiDitolak"): Promise<void> {
     this._sesiKe++;
     const token = this.sesi.token;
     // Forgotten in memory before anything is awaited, so no later reply restores it.
     this.sesi.token = undefined;
-    void this._akhiriDiServer(token);
+    if (sebab === "keluar") void this._akhiriDiServer(token);
+    else this.api.auth.aturToken(undefined);
     this._kosongkan();
     try {
       await this._hapusDariPerangkat(true);
     } finally {
-      this.beritahu("keluar");
+      this.beritahu(sebab);
     }
   }
 
@@ -264,6 +352,16 @@ export class AppState {
     this.galat = undefined;
     this.beritahu("snapshot");
     const api = this.api;
+    // The six calls leave together. They are read in the order the lists are written,
+    // so that the first failure in that order decides the sentence and what a failure
+    // would have kept from being asked is dropped, as if each had waited for the one
+    // before: the outcome does not depend on the order the answers arrive in.
+    const anakP = berangkat(() => api.children.children());
+    const ringkasanP = berangkat(() => api.attendance.attendanceSummary());
+    const tagihanP = berangkat(() => api.billing.invoices());
+    const pengumumanP = berangkat(() => api.school.announcements());
+    const agendaP = berangkat(() => api.school.events());
+    const jadwalP = berangkat(() => api.jadwal.jadwalKelas());
     let anak: ChildItem[];
     let ringkasan: AttendanceSummaryItem[];
     let tagihan: InvoiceItem[];
@@ -272,32 +370,36 @@ export class AppState {
     let jadwal: ScheduleItem[] | undefined;
     let galatJadwal: string | undefined;
     try {
-      anak = await api.children.children();
-      ringkasan = await api.attendance.attendanceSummary();
-      tagihan = await api.billing.invoices();
-      pengumuman = await api.school.announcements();
-      agenda = await api.school.events();
+      anak = await anakP;
+      ringkasan = await ringkasanP;
+      tagihan = await tagihanP;
+      pengumuman = await pengumumanP;
+      agenda = await agendaP;
       try {
-        jadwal = await api.jadwal.jadwalKelas();
+        jadwal = await jadwalP;
       } catch (e) {
         galatJadwal = error_map.pesanError(e);
       }
     } catch (e) {
+      await this._bacaanAwal.catch(abaikan);
       if (!this._masih(ke)) return;
       let dariCache: boolean;
       try {
         dariCache = await this._bacaCache(() => this._masih(ke));
       } catch (galatCache) {
         if (!this._masih(ke)) return;
+        this.muatAwal = undefined;
         this.beritahu("snapshot");
         throw galatCache;
       }
       if (!this._masih(ke)) return;
       this.galat = error_map.pesanError(e);
       this.dariCache = dariCache;
+      this.muatAwal = undefined;
       this.beritahu("snapshot");
       return;
     }
+    await this._bacaanAwal.catch(abaikan);
     if (!this._masih(ke)) return;
     this.daftarAnak = anak;
     let simpanAnak: Promise<void> | undefined;
@@ -312,12 +414,14 @@ export class AppState {
     if (jadwal !== undefined) this.jadwal = jadwal;
     this.galatJadwal = galatJadwal;
     this.dariCache = false;
-    // The lists just loaded are good whatever the phone's stores do: a write that
-    // fails must not put an older snapshot and an error in their place.
+    this.muatAwal = undefined;
+    // Shown before the device writes: the lists just loaded are good whatever the
+    // phone's stores do, and a write that fails must not put an older snapshot and
+    // an error in their place.
     const tulisan = [this._tulis(this._simpanCache())];
     if (simpanAnak) tulisan.push(simpanAnak);
+    this.beritahu("snapshot");
     await Promise.allSettled(tulisan);
-    if (this._masih(ke)) this.beritahu("snapshot");
   }
 
   /** Fails, without notifying, when the profile cannot be loaded. */
@@ -396,25 +500,40 @@ export class AppState {
    * says, after each wait, whether the lists may still be replaced.
    */
   async _bacaCache(masihBerlaku: () => boolean = () => true): Promise<boolean> {
+    const isi = await this._uraiCache(masihBerlaku);
+    if (isi === undefined || !masihBerlaku()) return false;
+    // The lists read before a bad member keep their new contents.
+    this._pasang(isi.daftar);
+    return isi.lengkap;
+  }
+
+  /**
+   * The device snapshot's lists in the body's order, as far as they could be read,
+   * and whether all could; absent when there is none (or it may no longer be used).
+   * Fails only when the preference store cannot be opened.
+   */
+  private async _uraiCache(masihBerlaku: () => boolean): Promise<{ daftar: IsiDaftar[]; lengkap: boolean } | undefined> {
     const teks = await this.cache.baca();
-    if (teks === undefined || !masihBerlaku()) return false;
+    if (teks === undefined || !masihBerlaku()) return undefined;
+    const daftar: IsiDaftar[] = [];
     try {
       const { uraiDaftar } = await rekaman();
-      if (!masihBerlaku()) return false;
+      if (!masihBerlaku()) return undefined;
       const badan: unknown = JSON.parse(teks);
-      if (typeof badan !== "object" || badan === null || Array.isArray(badan)) return false;
-      for (const [kunci, daftar] of ISI_SNAPSHOT) {
+      if (typeof badan !== "object" || badan === null || Array.isArray(badan)) return { daftar, lengkap: false };
+      for (const [kunci, nama] of ISI_SNAPSHOT) {
         const isi = (badan as Record<string, unknown>)[kunci] ?? [];
-        if (!Array.isArray(isi)) return false;
-        const rekaman = uraiDaftar(kunci, isi);
-        // Each list is replaced as soon as its member is read; a later bad member
-        // leaves the earlier replacements in place.
-        (this as Record<Daftar, unknown>)[daftar] = rekaman;
+        if (!Array.isArray(isi)) return { daftar, lengkap: false };
+        daftar.push([nama, uraiDaftar(kunci, isi)]);
       }
-      return true;
+      return { daftar, lengkap: true };
     } catch {
-      return false;
+      return { daftar, lengkap: false };
     }
+  }
+
+  private _pasang(daftar: readonly IsiDaftar[]): void {
+    for (const [nama, rekaman] of daftar) (this as Record<Daftar, unknown>)[nama] = rekaman;
   }
 
   async _pref(): Promise<PenyimpananPreferensi | undefined> {

@@ -48,7 +48,8 @@ export type KunciMuatan = ReturnType<(typeof kunci)[keyof typeof kunci]>;
  * Which keys each notification of AppState loads again. The conversations, the
  * notifications and the leave requests follow every change of the central state;
  * everything else is loaded when its page opens and on the page's own reload. A
- * sign-out forgets every key: nothing of one parent is shown to the next.
+ * sign-out, and a session the server refused, forget every key: nothing of one
+ * parent is shown to the next.
  */
 export const SEGARKAN_SAAT: { readonly [S in SebabBeritahu]: readonly KunciMuatan[] | "semua dibuang" } = {
   snapshot: [kunci.conversations(), kunci.notifications(), kunci.leave()],
@@ -56,6 +57,7 @@ export const SEGARKAN_SAAT: { readonly [S in SebabBeritahu]: readonly KunciMuata
   anakAktif: [kunci.conversations(), kunci.notifications(), kunci.leave()],
   sesi: [kunci.conversations(), kunci.notifications(), kunci.leave()],
   keluar: "semua dibuang",
+  sesiDitolak: "semua dibuang",
 };
 
 // A change reaches the pages in the same task, not after a timer: the browser tests

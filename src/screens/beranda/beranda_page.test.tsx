@@ -153,3 +153,22 @@ describe("the dashboard's figures", () => {
     expect(teks(stateBaru())).not.toContain("Jadwal Sholat");
   });
 });
+
+describe("while a start's first load runs", () => {
+  it.each([
+    ["the device snapshot: its lists with the quiet sign, no banner", "snapshot" as const],
+    ["nothing yet: a ring in place of the cards, no guessed figures", "kosong" as const],
+  ])("with %s", (_, muatAwal) => {
+    const s = stateBaru((s) => {
+      s.muatAwal = muatAwal;
+      if (muatAwal === "snapshot") s.daftarAnak = [anak("a1", "Budi")];
+    });
+    const t = teks(s);
+    const dariSnapshot = muatAwal === "snapshot";
+    expect(t.includes("Memperbarui data…")).toBe(dariSnapshot);
+    expect(t.includes("|Budi|")).toBe(dariSnapshot);
+    expect(t.includes("Semua tagihan lunas")).toBe(dariSnapshot);
+    expect(renderToString(<AppScope state={s}><BerandaPage /></AppScope>).includes('aria-label="Memuat beranda"')).toBe(!dariSnapshot);
+    expect(t).not.toContain("Menampilkan data tersimpan");
+  });
+});

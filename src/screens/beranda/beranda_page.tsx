@@ -2,7 +2,7 @@
 // figures, the day's lessons, attendance, prayer times, invoices, and the two most
 // relevant announcements and agenda events. It keeps no state: everything comes from
 // AppState and the page re-renders on each of its notifications.
-import { IonContent } from "@ionic/react";
+import { IonContent, IonSpinner } from "@ionic/react";
 import { alertCircleOutline, cloudOfflineOutline } from "ionicons/icons";
 import * as navigasi from "../../app/navigasi";
 import type { Navigasi } from "../../app/navigasi";
@@ -12,6 +12,7 @@ import * as jadwal from "../../domain/jadwal";
 import { useAppState } from "../../state/app_scope";
 import { Banner, CatatanKosong } from "../bagian/banner";
 import { Ketuk } from "../bagian/ketuk";
+import { Memuat } from "../bagian/memuat";
 import { muatSnapshot, SegarkanSnapshot } from "../bagian/segarkan";
 import * as info from "../info/info";
 import { KartuJadwal } from "../jadwal";
@@ -38,6 +39,9 @@ export function BerandaPage() {
   const sisa = belum.reduce((jumlah, t) => jumlah + (t.total - t.paidTotal), 0.0);
   const pengumuman = info.urutkanPengumuman(state.pengumuman).slice(0, 2);
   const agenda = info.urutkanAgenda(state.agenda).slice(0, 2);
+  // A start without a device snapshot has nothing true to show until its load ends
+  // ("Semua tagihan lunas" would be a guess).
+  const menunggu = state.muatAwal === "kosong";
 
   return (
     <IonContent>
@@ -50,75 +54,87 @@ export function BerandaPage() {
           onProfil={() => buka(nav, tujuan.profile, {})}
           onNotifikasi={() => buka(nav, tujuan.notifications, {})}
         >
+          {state.muatAwal === "snapshot" && (
+            <p className={gaya.segarkan} role="status">
+              <IonSpinner name="crescent" aria-hidden="true" />
+              Memperbarui data…
+            </p>
+          )}
           {anak !== undefined && (
             <PenandaAnak anak={anak} bisaGanti={state.daftarAnak.length >= 2} onBuka={() => buka(nav, tujuan.pilihAnak, {})} />
           )}
         </Header>
-        <StatCard
-          kehadiran={ringkasan === undefined ? "-" : `${angka.bulat(ringkasan.percent)}%`}
-          tagihan={belum.length}
-          agenda={state.agenda.length}
-        />
-        {anak !== undefined && (
+        {menunggu ? (
+          <Memuat label="Memuat beranda" />
+        ) : (
           <>
-            <_SectionTitle judul="Jadwal Pelajaran" />
-            <KartuJadwal
-              anak={anak}
-              jadwal={state.jadwal}
-              tanggalLibur={jadwal.tanggalLiburDariAgenda(state.agenda)}
-              galatJadwal={state.galatJadwal}
-              onBuka={() => buka(nav, tujuan.jadwal, { anak })}
-              onCobaLagi={() => muatSnapshot(state)}
+            <StatCard
+              kehadiran={ringkasan === undefined ? "-" : `${angka.bulat(ringkasan.percent)}%`}
+              tagihan={belum.length}
+              agenda={state.agenda.length}
             />
-            <KartuKehadiran anak={anak} ringkasan={ringkasan} onKalender={() => buka(nav, tujuan.attendance, { anak })} />
+            {anak !== undefined && (
+              <>
+                <_SectionTitle judul="Jadwal Pelajaran" />
+                <KartuJadwal
+                  anak={anak}
+                  jadwal={state.jadwal}
+                  tanggalLibur={jadwal.tanggalLiburDariAgenda(state.agenda)}
+                  galatJadwal={state.galatJadwal}
+                  onBuka={() => buka(nav, tujuan.jadwal, { anak })}
+                  onCobaLagi={() => muatSnapshot(state)}
+                />
+                <KartuKehadiran anak={anak} ringkasan={ringkasan} onKalender={() => buka(nav, tujuan.attendance, { anak })} />
+              </>
+            )}
+            <KartuSholat />
+            {state.dariCache ? (
+              <Banner ikon={cloudOfflineOutline} jenis="info" className={gaya.banner}>
+                Menampilkan data tersimpan. Tarik untuk menyegarkan.
+              </Banner>
+            ) : state.galat !== undefined ? (
+              <Banner ikon={alertCircleOutline} jenis="galat" className={gaya.banner}>
+                {state.galat}
+              </Banner>
+            ) : null}
+
+            <_SectionTitle judul="Tagihan" aksi="Lihat semua" onAksi={() => buka(nav, tujuan.invoices, {})} />
+            <TagihanCard jumlah={belum.length} sisa={sisa} onBuka={() => buka(nav, tujuan.invoices, {})} />
+
+            <_SectionTitle
+              judul="Pengumuman"
+              aksi={state.pengumuman.length >= 3 ? "Lihat semua" : undefined}
+              onAksi={() => buka(nav, tujuan.pengumumanList, {})}
+            />
+            {pengumuman.length === 0 ? (
+              <CatatanKosong teks="Belum ada pengumuman" className={gaya.kosong} />
+            ) : (
+              <div className={gaya.daftar}>
+                {pengumuman.map((p, i) => (
+                  <PengumumanCard
+                    key={p.id || i}
+                    pengumuman={p}
+                    onBuka={() => buka(nav, tujuan.pengumumanDetail, { pengumuman: p })}
+                  />
+                ))}
+              </div>
+            )}
+
+            <_SectionTitle
+              judul="Agenda"
+              aksi={state.agenda.length >= 3 ? "Lihat semua" : undefined}
+              onAksi={() => buka(nav, tujuan.agendaList, {})}
+            />
+            {agenda.length === 0 ? (
+              <CatatanKosong teks="Belum ada agenda" className={gaya.kosong} />
+            ) : (
+              <div className={gaya.daftar}>
+                {agenda.map((e, i) => (
+                  <AgendaTile key={e.id || i} event={e} onBuka={() => buka(nav, tujuan.agendaDetail, { event: e })} />
+                ))}
+              </div>
+            )}
           </>
-        )}
-        <KartuSholat />
-        {state.dariCache ? (
-          <Banner ikon={cloudOfflineOutline} jenis="info" className={gaya.banner}>
-            Menampilkan data tersimpan. Tarik untuk menyegarkan.
-          </Banner>
-        ) : state.galat !== undefined ? (
-          <Banner ikon={alertCircleOutline} jenis="galat" className={gaya.banner}>
-            {state.galat}
-          </Banner>
-        ) : null}
-
-        <_SectionTitle judul="Tagihan" aksi="Lihat semua" onAksi={() => buka(nav, tujuan.invoices, {})} />
-        <TagihanCard jumlah={belum.length} sisa={sisa} onBuka={() => buka(nav, tujuan.invoices, {})} />
-
-        <_SectionTitle
-          judul="Pengumuman"
-          aksi={state.pengumuman.length >= 3 ? "Lihat semua" : undefined}
-          onAksi={() => buka(nav, tujuan.pengumumanList, {})}
-        />
-        {pengumuman.length === 0 ? (
-          <CatatanKosong teks="Belum ada pengumuman" className={gaya.kosong} />
-        ) : (
-          <div className={gaya.daftar}>
-            {pengumuman.map((p, i) => (
-              <PengumumanCard
-                key={p.id || i}
-                pengumuman={p}
-                onBuka={() => buka(nav, tujuan.pengumumanDetail, { pengumuman: p })}
-              />
-            ))}
-          </div>
-        )}
-
-        <_SectionTitle
-          judul="Agenda"
-          aksi={state.agenda.length >= 3 ? "Lihat semua" : undefined}
-          onAksi={() => buka(nav, tujuan.agendaList, {})}
-        />
-        {agenda.length === 0 ? (
-          <CatatanKosong teks="Belum ada agenda" className={gaya.kosong} />
-        ) : (
-          <div className={gaya.daftar}>
-            {agenda.map((e, i) => (
-              <AgendaTile key={e.id || i} event={e} onBuka={() => buka(nav, tujuan.agendaDetail, { event: e })} />
-            ))}
-          </div>
         )}
       </div>
     </IonContent>
