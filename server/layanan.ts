@@ -87,7 +87,7 @@ const BATAS_PESAN = 100;
 const BATAS_NOTIFIKASI = 100;
 const BATAS_PEMBAYARAN = 100;
 /** An FCM registration token: URL-safe characters and ":" (about 160 of them today). */
-const POLA_TOKEN_PERANGKAT = /^[A-Za-z0-9_:.\-]{20,4096}$/;
+const POLA_TOKEN_PERANGKAT = /^[A-Za-z0-9_:.-]{20,4096}$/;
 const PLATFORM = new Set(["android"]);
 
 /** The demo's teachers answer in turn with one of these. */

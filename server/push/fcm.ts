@@ -125,7 +125,7 @@ export class SaluranFcm implements Saluran {
     return jwt;
   }
 
-  async kirim(k: Kiriman): Promise<HasilKirim> {
+  async kirim(k: Kiriman, sinyal?: AbortSignal): Promise<HasilKirim> {
     let akses: string | null | undefined;
     try {
       akses = (await this.jwt.getAccessToken()).token;
@@ -139,7 +139,7 @@ export class SaluranFcm implements Saluran {
         method: "POST",
         headers: { authorization: `Bearer ${akses}`, "content-type": "application/json; charset=utf-8" },
         body: JSON.stringify(pesanFcm(k)),
-        signal: AbortSignal.timeout(BATAS_MS),
+        signal: sinyal ? AbortSignal.any([sinyal, AbortSignal.timeout(BATAS_MS)]) : AbortSignal.timeout(BATAS_MS),
       });
     } catch (e) {
       return { hasil: "ulang", alasan: `FCM tidak dapat dihubungi: ${(e as Error).name}` };

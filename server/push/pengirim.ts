@@ -20,7 +20,8 @@ export type HasilKirim =
 
 /** A way out: FCM, or e-mail. */
 export interface Saluran {
-  kirim(k: Kiriman): Promise<HasilKirim>;
+  /** `sinyal` aborts when the server stops. */
+  kirim(k: Kiriman, sinyal?: AbortSignal): Promise<HasilKirim>;
   tutup?(): Promise<void>;
 }
 
@@ -79,8 +80,10 @@ export class Pengirim {
   private readonly catat: (baris: string) => void;
   private readonly dicatat = new Map<string, number>();
   private pengatur: NodeJS.Timeout | undefined;
-  private berjalan: Promise<void> | undefined;
-  private lagi = false;
+  private pengaturPada = 0;
+  /** The sends under way in the background. */
+  private readonly terbang = new Set<Promise<void>>();
+  private readonly henti = new AbortController();
   private berhenti = false;
 
   constructor(
@@ -110,54 +113,90 @@ export class Pengirim {
     this.jadwalkan(0);
   }
 
+  /**
+   * Stops sending. The sends under way are cut short and count as failed attempts,
+   * tried again by the next start (or another process); past a few seconds they are
+   * left to their lease.
+   */
   async hentikan(): Promise<void> {
     this.berhenti = true;
     this.store.saatPush = undefined;
     clearTimeout(this.pengatur);
-    await this.berjalan;
+    this.henti.abort();
+    await Promise.race([Promise.allSettled([...this.terbang]), new Promise((r) => setTimeout(r, 5000).unref())]);
     await Promise.all([this.opsi.fcm?.tutup?.(), this.opsi.surel?.tutup?.()]);
   }
 
   private jadwalkan(ms: number): void {
     if (this.berhenti) return;
-    if (this.berjalan) {
-      if (ms === 0) this.lagi = true;
-      return;
-    }
+    const pada = performance.now() + ms;
+    if (this.pengatur !== undefined && this.pengaturPada <= pada) return;
     clearTimeout(this.pengatur);
-    this.pengatur = setTimeout(() => this.putaran(), ms);
+    this.pengaturPada = pada;
+    this.pengatur = setTimeout(() => {
+      this.pengatur = undefined;
+      this.pompa();
+    }, ms);
     this.pengatur.unref();
   }
 
-  private putaran(): void {
-    this.pengatur = undefined;
-    this.lagi = false;
-    this.berjalan = this.proses()
-      .catch((e: unknown) => this.catatSekali(`[push] pengiriman gagal: ${e instanceof Error ? e.message : String(e)}`))
-      .finally(() => {
-        this.berjalan = undefined;
-        const berikut = this.store.kirimanBerikut();
-        const jeda = this.lagi ? 0 : berikut === undefined ? this.selaMs : Math.min(this.selaMs, Math.max(0, berikut - this.sekarang()));
-        this.jadwalkan(jeda);
-      });
+  /**
+   * The background's one step: new events expanded, and as many due deliveries started
+   * as there is room for; each that ends makes room for the next, so that one slow send
+   * holds up nothing else.
+   */
+  private pompa(): void {
+    if (this.berhenti) return;
+    const sekarang = this.sekarang();
+    try {
+      while (this.uraikan(sekarang)) {
+        // An announcement to a whole school: another batch.
+      }
+      const ruang = this.paralel - this.terbang.size;
+      if (ruang > 0) {
+        for (const k of this.store.ambilKirimanJatuh(sekarang, this.sewaMs, ruang)) {
+          const kirim: Promise<void> = this.kirimSatu(k, this.sekarang).finally(() => {
+            this.terbang.delete(kirim);
+            this.jadwalkan(0);
+          });
+          this.terbang.add(kirim);
+        }
+      }
+    } catch (e) {
+      this.catatSekali(`[push] pengiriman gagal: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    const berikut = this.store.kirimanBerikut();
+    this.jadwalkan(berikut === undefined ? this.selaMs : Math.min(this.selaMs, Math.max(0, berikut - sekarang)));
   }
 
-  /** One round at `sekarang`: the waiting events expanded, then every delivery due sent once. */
+  /** One round at `sekarang` (tests drive the clock): the waiting events expanded, then every delivery due sent once. */
   async proses(sekarang = this.sekarang()): Promise<void> {
     while (this.uraikan(sekarang)) {
-      // Many events (an announcement to a whole school): another batch.
+      // Another batch.
     }
     for (;;) {
       const jatuh = this.store.ambilKirimanJatuh(sekarang, this.sewaMs, this.paralel);
       if (jatuh.length === 0) return;
-      const hasil = await Promise.all(
-        jatuh.map((k) => {
-          const s = k.channel === "fcm" ? this.opsi.fcm : this.opsi.surel;
-          if (s === undefined) return Promise.resolve<HasilKirim>({ hasil: "tolak", alasan: `saluran ${k.channel} tidak aktif` });
-          return s.kirim(k).catch((e: unknown): HasilKirim => ({ hasil: "ulang", alasan: e instanceof Error ? e.message : String(e) }));
-        }),
-      );
-      this.store.transaksi(() => jatuh.forEach((k, i) => this.terapkan(k, hasil[i], sekarang)));
+      await Promise.all(jatuh.map((k) => this.kirimSatu(k, () => sekarang)));
+    }
+  }
+
+  private async kirimSatu(k: Kiriman, jam: () => number): Promise<void> {
+    const s = k.channel === "fcm" ? this.opsi.fcm : this.opsi.surel;
+    let h: HasilKirim;
+    if (s === undefined) h = { hasil: "tolak", alasan: `saluran ${k.channel} tidak aktif` };
+    else {
+      try {
+        h = await s.kirim(k, this.henti.signal);
+      } catch (e) {
+        h = { hasil: "ulang", alasan: e instanceof Error ? e.message : String(e) };
+      }
+    }
+    try {
+      this.store.transaksi(() => this.terapkan(k, h, jam()));
+    } catch (e) {
+      // The store closed meanwhile (a stop that did not wait): the lease brings the delivery back.
+      if (!this.berhenti) throw e;
     }
   }
 

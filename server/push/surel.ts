@@ -26,7 +26,8 @@ export class SaluranSurel implements Saluran {
     alamatSmtp: string,
     private readonly dari: string,
   ) {
-    this.transport = nodemailer.createTransport(alamatSmtp, { from: dari });
+    // The waits are minutes by default: a send that hangs would hold its place that long.
+    this.transport = nodemailer.createTransport({ url: alamatSmtp, connectionTimeout: 20_000, greetingTimeout: 20_000, socketTimeout: 30_000 }, { from: dari });
   }
 
   async kirim(k: Kiriman): Promise<HasilKirim> {
