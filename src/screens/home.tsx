@@ -1,7 +1,8 @@
 // The home shell: four tabs over a bottom tab bar. All four pages are built once and
 // stay alive, so each keeps its scroll position and data while another is shown. The
-// shell also owns the top-level back rule (twice within 2 seconds leaves the app) and
-// reloads the dashboard snapshot on every return to the foreground.
+// shell also owns the top-level back rule (twice within 2 seconds leaves the app),
+// reloads the dashboard snapshot on every return to the foreground, and takes the
+// pushes while it is shown.
 import type { BackButtonEvent } from "@ionic/core/components";
 import { IonIcon, IonRippleEffect } from "@ionic/react";
 import {
@@ -59,6 +60,22 @@ export function HomeShell() {
   };
 
   useEffect(() => sistem.dengarkanLatarDepan(() => muatSnapshot(state)), [state]);
+
+  // Pushes, from now on: the parent is in, past the fingerprint gate (src/screens/bagian/push.ts).
+  useEffect(() => {
+    let lepas: (() => void) | undefined;
+    let hidup = true;
+    import("./bagian/push").then(
+      (m) => {
+        if (hidup) lepas = m.pasang(state, navigasi.navigasiGlobal());
+      },
+      () => {},
+    );
+    return () => {
+      hidup = false;
+      lepas?.();
+    };
+  }, [state]);
 
   useEffect(() => {
     const _tanganiBack = () => {

@@ -22,6 +22,7 @@ import { GalatState } from "../data/galat";
 import { PESAN_TANPA_SESI } from "../data/sambungan";
 import * as penyimpanan from "../data/penyimpanan";
 import type { PenyimpananPreferensi } from "../data/penyimpanan";
+import type { PushPonsel } from "../data/push";
 import type { AnggotaSnapshot } from "../data/rekaman";
 import type { Sesi } from "../data/sesi";
 import { KonfirmasiSandi } from "../domain/use_cases/konfirmasi_sandi";
@@ -91,6 +92,10 @@ export class AppState {
   private _sesiKe = 0;
   /** Device writes under way (token, snapshot, active child). */
   private readonly _tulisan = new Set<Promise<unknown>>();
+  /** The phone's push registration (src/data/push.ts), its code loaded with the first session. */
+  private _push: Promise<PushPonsel> | undefined;
+  /** The same once loaded, for the sign-out, which waits for nothing. */
+  private _pushSiap: PushPonsel | undefined;
 
   constructor(
     readonly api: KlienApi,
@@ -137,11 +142,13 @@ export class AppState {
    * app's token at once. The transport forgets its token when a logout succeeds, so the
    * same is done again when the reply arrives: by then a newer session may hold it.
    */
-  private _akhiriDiServer(token: string | undefined): Promise<void> {
+  private _akhiriDiServer(token: string | undefined, sebelumLogout?: () => void): Promise<void> {
     const auth = this.api.auth;
     auth.aturToken(token);
     let jawaban: Promise<void>;
     try {
+      // What else the ending session tells the server goes with its token, before the logout.
+      sebelumLogout?.();
       jawaban = auth.logout();
     } catch (e) {
       jawaban = Promise.reject(e);
@@ -186,6 +193,26 @@ export class AppState {
     if (gagal !== undefined) throw gagal;
   }
 
+  /** The push registration, once a session has begun. */
+  get push(): Promise<PushPonsel> | undefined {
+    return this._push;
+  }
+
+  /** A session began: the phone registers for its pushes, not waited for. */
+  private _daftarPush(): void {
+    const ke = this._sesiKe;
+    const push = (this._push ??= import("../data/push").then((m) => (this._pushSiap = new m.PushPonsel(this))));
+    push.then(
+      (p) => {
+        if (this._masih(ke)) void p.daftar();
+      },
+      () => {
+        // Without the network for its code: the next session tries again.
+        if (this._push === push) this._push = undefined;
+      },
+    );
+  }
+
   // --- start, sign-in, sign-out ------------------------------------------------
 
   /** True when a stored session was found and prepared. */
@@ -202,6 +229,7 @@ export class AppState {
       // The dashboard still opens without a greeting name.
     }
     await this.muatSnapshot();
+    if (this._masih(ke)) this._daftarPush();
     return this._masih(ke);
   }
 
@@ -237,6 +265,7 @@ export class AppState {
     if (!this._masih(milikIni)) throw new GalatState(PESAN_TANPA_SESI);
     this.profil = profil;
     await this.muatSnapshot();
+    if (this._masih(milikIni)) this._daftarPush();
   }
 
   /**
@@ -248,7 +277,7 @@ export class AppState {
     const token = this.sesi.token;
     // Forgotten in memory before anything is awaited, so no later reply restores it.
     this.sesi.token = undefined;
-    void this._akhiriDiServer(token);
+    void this._akhiriDiServer(token, () => this._pushSiap?.keluar());
     this._kosongkan();
     try {
       await this._hapusDariPerangkat(true);
@@ -377,6 +406,8 @@ export class AppState {
     if (!this._masih(ke)) return false;
     this.profil = hasil.profil;
     this.beritahu("sesi");
+    // The new session takes the phone's registration over: the old one may expire first.
+    this._daftarPush();
     return true;
   }
 
