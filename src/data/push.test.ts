@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { buatDunia } from "../uji/dunia";
 import { tahan } from "../uji/tahan";
@@ -151,5 +152,14 @@ describe("pushes handed to the pages", () => {
     d.ketuk({ jenis: "school", id: "ann_1" });
     lepas.forEach((l) => l());
     expect([pertama, kedua]).toEqual([["cnv_1", "ann_1"], ["ann_1"]]);
+  });
+});
+
+describe("the channels", () => {
+  it("one per kind the school sends, and the manifest's fallback among them", () => {
+    expect(["chat", "pay", "acad", "att", "school", "lain"].map(push_saluran.saluranUntuk)).toEqual(["pesan", "pembayaran", "akademik", "kehadiran", "pengumuman", "lainnya"]);
+    const manifest = fs.readFileSync("android/app/src/main/AndroidManifest.xml", "utf8");
+    const cadangan = /default_notification_channel_id" android:value="([^"]+)"/.exec(manifest)?.[1];
+    expect(push_saluran.SALURAN.map((s) => s.id)).toContain(cadangan);
   });
 });
