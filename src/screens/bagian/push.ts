@@ -19,7 +19,8 @@ export const ALASAN_IZIN = {
   judul: "Izinkan notifikasi?",
   pesan:
     "Wavora Parent memberi tahu Anda saat guru mengirim pesan, sekolah membuat pengumuman, pembayaran diterima, atau ada catatan kehadiran anak, meski aplikasi sedang ditutup.",
-  tidak: "Nanti saja",
+  // Asked once only: no "later" that never comes.
+  tidak: "Tidak",
   ya: "Izinkan",
 } as const;
 
