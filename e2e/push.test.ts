@@ -102,7 +102,7 @@ describe("a tap on a notification", () => {
     return page;
   }
 
-  it.each([
+  it.each<[string, Record<string, string>, string]>([
     ["a teacher's message opens its chat", { jenis: "chat", id: "cnv_walikelas" }, "Ratna Dewi (Wali Kelas 4A)"],
     ["an announcement opens it", { jenis: "school", id: "ann_1", notifikasi: "ntf_budi_04" }, "Detail Pengumuman"],
     ["an attendance note opens the notifications", { jenis: "att", notifikasi: "ntf_budi_03" }, "Notifikasi"],
