@@ -251,7 +251,9 @@ export class Pengirim {
           return;
         }
         const tumbuh = Math.min(this.jedaMaksMs, this.jedaDasarMs * 2 ** (coba - 1)) * (0.5 + this.acak() / 2);
-        this.store.tundaKiriman(k.id, coba, sekarang + Math.max(h.setelahMs ?? 0, Math.round(tumbuh)));
+        // A Retry-After beyond the delivery's day would only keep its row that long.
+        const setelah = Math.min(h.setelahMs ?? 0, this.umurMaksMs);
+        this.store.tundaKiriman(k.id, coba, sekarang + Math.max(setelah, Math.round(tumbuh)));
       }
     }
   }
