@@ -3,7 +3,6 @@
 // about, for its child; a push that arrives while the app is open reloads what it
 // concerns and shows a snack bar, since the system shows none then. The permission
 // to show notifications is asked here, once, with its reason first.
-import * as dialog from "../../app/dialog";
 import type { Navigasi } from "../../app/navigasi";
 import * as snack from "../../app/snack";
 import * as error_map from "../../data/error_map";
@@ -27,7 +26,8 @@ export const ALASAN_IZIN = {
 /** Starts listening for the shell's life; gives the function that stops it. */
 export function pasang(state: AppState, nav: Navigasi): () => void {
   const lepas = [push.dengarkanDiterima((p) => diterima(state, p)), push.dengarkanKetuk((p) => void buka(state, nav, p))];
-  void state.push?.then((p) => p.mintaIzin(() => dialog.tanya(ALASAN_IZIN)), () => {});
+  // The dialog's code comes only when the phone would ask.
+  void state.push?.then((p) => p.mintaIzin(() => import("../../app/dialog").then((d) => d.tanya(ALASAN_IZIN))), () => {});
   return () => lepas.forEach((l) => l());
 }
 
