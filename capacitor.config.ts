@@ -16,6 +16,9 @@ const config = {
     // No gallery mode: the QR image goes into the app's own album, which needs no
     // storage or media permission.
     Media: { androidGalleryMode: false },
+    // A push that arrives while the app is open is shown by the app (a snack bar, the
+    // list reloaded), not by the system.
+    PushNotifications: { presentationOptions: [] },
   },
 };
 

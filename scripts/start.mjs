@@ -22,6 +22,7 @@ const env = {
   // Each transport has its own build, so that reusing one never serves the other.
   WV_STATIC: process.env.WV_STATIC ?? (transport === "rest" ? "dist-rest" : "dist"),
   WV_AUTOPAY_SECONDS: process.env.WV_AUTOPAY_SECONDS ?? "20",
+  WV_DEMO_REPLY_SECONDS: process.env.WV_DEMO_REPLY_SECONDS ?? "5",
 };
 const host = env.WV_HOST || "127.0.0.1";
 

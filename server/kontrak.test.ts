@@ -124,6 +124,17 @@ const BARIS: Baris[] = [
     },
   ],
   [
+    "a phone registered, then unregistered",
+    async (a) => {
+      const token = `token-kontrak-${a === grpc ? "grpc" : "rest"}:APA91b`;
+      await a.registerDevice(token, "android");
+      const terdaftar = u.server.store.perangkat("usr_budi").includes(token);
+      await a.unregisterDevice(token);
+      return [terdaftar, u.server.store.perangkat("usr_budi").includes(token)];
+    },
+  ],
+  ["refused: a device token that is none", (a) => a.registerDevice("bukan token", "android")],
+  [
     "a leave request with an uploaded attachment",
     async (a) => {
       const { id } = await a.uploadLeaveAttachment(PNG, "image/png", "surat dokter.png");

@@ -12,7 +12,7 @@ import type { ChangePasswordRequest, LoginRequest } from "../src/generated/wv/v1
 import type { CreateQrisPaymentRequest, PaymentStatusRequest } from "../src/generated/wv/v1/billing_pb";
 import type { MarkConversationReadRequest, MessagesRequest, SendMessageRequest } from "../src/generated/wv/v1/chat_pb";
 import type { CreateLeaveRequestMessage, ListLeaveRequest } from "../src/generated/wv/v1/leave_pb";
-import type { MarkReadRequest, NotificationsRequest } from "../src/generated/wv/v1/notifications_pb";
+import type { MarkReadRequest, NotificationsRequest, RegisterDeviceRequest, UnregisterDeviceRequest } from "../src/generated/wv/v1/notifications_pb";
 import type { AttendanceDaysRequest, StudentDetailRequest } from "../src/generated/wv/v1/parent_pb";
 import type { ScheduleRequest } from "../src/generated/wv/v1/schedule_pb";
 import type { SetPrefRequest } from "../src/generated/wv/v1/settings_pb";
@@ -63,6 +63,8 @@ export interface OpsiLayanan {
   readonly aturanMasuk?: AturanMasuk;
   /** Waits before a slowed sign-in is checked (tests note the wait instead). */
   readonly tunda?: (ms: number) => Promise<void>;
+  /** Demo mode: the school answers a parent's message after this many seconds (0 = never). */
+  readonly detikBalasDemo?: number;
 }
 
 /** A request as the functions read it: the wire record's fields, from whichever protocol. */
@@ -84,6 +86,16 @@ const JENIS_NOTIFIKASI = new Set(["pay", "acad", "att", "school", "email"]);
 const BATAS_PESAN = 100;
 const BATAS_NOTIFIKASI = 100;
 const BATAS_PEMBAYARAN = 100;
+/** An FCM registration token: URL-safe characters and ":" (about 160 of them today). */
+const POLA_TOKEN_PERANGKAT = /^[A-Za-z0-9_:.-]{20,4096}$/;
+const PLATFORM = new Set(["android"]);
+
+/** The demo's teachers answer in turn with one of these. */
+const BALASAN_DEMO = [
+  "Terima kasih, Bapak/Ibu. Pesannya sudah kami terima dan akan kami tindak lanjuti.",
+  "Baik, Bapak/Ibu. Nanti kami sampaikan juga kepada anak di kelas.",
+  "Terima kasih informasinya. Jika ada hal lain, silakan kabari kami lagi.",
+];
 
 export function tolak(code: Code, pesan: string): never {
   throw new ConnectError(pesan, code);
@@ -128,6 +140,9 @@ export class Layanan {
   private pengaturBayar: NodeJS.Timeout | undefined;
   private pengaturBayarPada = 0;
   private berhenti = false;
+  /** Demo mode: the conversations whose answer is on its way. */
+  private readonly balasanDemo = new Map<string, NodeJS.Timeout>();
+  private balasanDemoKe = 0;
   private readonly batasMasuk: BatasMasuk;
   private readonly tunda: (ms: number) => Promise<void>;
   /** Invoices, announcements and the agenda as encoded replies, for the binary wire format. */
@@ -148,6 +163,8 @@ export class Layanan {
     this.berhenti = true;
     clearTimeout(this.pengaturBayar);
     this.pengaturBayar = undefined;
+    for (const t of this.balasanDemo.values()) clearTimeout(t);
+    this.balasanDemo.clear();
   }
 
   /** The caller behind an "authorization" header value, or the refusal every method gives. */
@@ -219,6 +236,27 @@ export class Layanan {
     if (berikut === undefined) return;
     // A payment that could not be settled is tried again a little later, not in a loop.
     this.jadwalkanBayar(gagal ? 5000 : berikut - this.sekarang());
+  }
+
+  /**
+   * Demo mode: the conversation's teacher answers the parent after a few seconds (one
+   * answer for several messages sent meanwhile), pushed like any message of the school's.
+   */
+  private balasDemo(conversationId: string): void {
+    const detik = this.opsi.detikBalasDemo ?? 0;
+    if (detik <= 0 || this.berhenti || this.balasanDemo.has(conversationId)) return;
+    const t = setTimeout(() => {
+      this.balasanDemo.delete(conversationId);
+      try {
+        const staf = this.store.stafPercakapan(conversationId) ?? { id: "usr_sekolah", name: "Sekolah" };
+        const body = BALASAN_DEMO[this.balasanDemoKe++ % BALASAN_DEMO.length];
+        this.store.tambahPesan({ conversationId, senderId: staf.id, senderName: staf.name, body, sentAtMs: this.sekarang() });
+      } catch (e) {
+        console.error("[demo] balasan guru gagal:", e instanceof Error ? e.message : e);
+      }
+    }, detik * 1000);
+    t.unref();
+    this.balasanDemo.set(conversationId, t);
   }
 
   private jadwalkanBayar(ms: number): void {
@@ -371,9 +409,9 @@ export class Layanan {
       const body = req.body.trim();
       if (body === "") tolak(Code.InvalidArgument, "Pesan tidak boleh kosong.");
       if (body.length > 4000) tolak(Code.InvalidArgument, "Pesan terlalu panjang (maksimal 4000 karakter).");
-      return {
-        id: this.store.tambahPesan({ conversationId: cid, senderId: akun.id, senderName: akun.name, body, sentAtMs: this.sekarang(), read: true }),
-      };
+      const idPesan = this.store.tambahPesan({ conversationId: cid, senderId: akun.id, senderName: akun.name, body, sentAtMs: this.sekarang(), read: true });
+      this.balasDemo(cid);
+      return { id: idPesan };
     },
     markConversationRead: ({ akun }: Pemanggil, req: Minta<MarkConversationReadRequest>) => {
       this.store.tandaiPercakapanDibaca(this.percakapanWali(akun, req.conversationId), akun.id);
@@ -388,6 +426,20 @@ export class Layanan {
     },
     markRead: ({ akun }: Pemanggil, req: Minta<MarkReadRequest>) => {
       if (!this.store.tandaiNotifikasiDibaca(akun.id, id(req.id, "Notifikasi"))) tolak(Code.NotFound, "Notifikasi tidak ditemukan.");
+      return {};
+    },
+    /** The phone of this session: it goes when the session ends. */
+    registerDevice: ({ akun, token }: Pemanggil, req: Minta<RegisterDeviceRequest>) => {
+      const t = req.token.trim();
+      if (!POLA_TOKEN_PERANGKAT.test(t)) tolak(Code.InvalidArgument, "Token perangkat tidak sah.");
+      const platform = req.platform.trim() || "android";
+      if (!PLATFORM.has(platform)) tolak(Code.InvalidArgument, "Platform perangkat tidak dikenal.");
+      this.store.daftarPerangkat(akun.id, token, t, platform, this.sekarang());
+      return {};
+    },
+    /** A token that is not the parent's, or no longer registered, is simply not there. */
+    unregisterDevice: ({ akun }: Pemanggil, req: Minta<UnregisterDeviceRequest>) => {
+      this.store.hapusPerangkat(akun.id, req.token.trim());
       return {};
     },
   };

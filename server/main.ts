@@ -1,6 +1,8 @@
 // `npm run server` starts the school server; `npm run server -- bayar PAYMENT_ID`
 // settles a pending payment in the same data folder (for demos and manual tests);
-// `npm run server -- impor BERKAS.json` puts a school's first data into it.
+// `npm run server -- impor BERKAS.json` puts a school's first data into it;
+// `umumkan`, `pesan` and `notifikasi` tell parents something (perintah.ts), which the
+// running server pushes.
 import cluster from "node:cluster";
 import fs from "node:fs";
 import path from "node:path";
@@ -8,6 +10,8 @@ import * as seed from "./seed";
 import { GalatImpor, imporSekolah } from "./impor";
 import { ENV_PORT_PEKERJA, jalankanInduk } from "./induk";
 import { akunDemo } from "./seed";
+import { GalatPerintah, kirimNotifikasi, kirimPesan, umumkan } from "./perintah";
+import * as push from "./push";
 import { mulaiServer } from "./server";
 import { bacaSetelan, type Setelan, uraiArgumen } from "./setelan";
 import { Store } from "./store";
@@ -34,20 +38,34 @@ async function utama(): Promise<void> {
     }
     return;
   }
+  const perintah = { umumkan, pesan: kirimPesan, notifikasi: kirimNotifikasi }[sisa[0] ?? ""];
+  if (perintah) {
+    const store = new Store(setelan.folderData);
+    try {
+      console.log(perintah(store, sisa.slice(1)));
+    } catch (e) {
+      throw e instanceof GalatPerintah ? new Error(e.message) : e;
+    } finally {
+      store.close();
+    }
+    return;
+  }
   if (sisa[0] === "impor") {
     if (!sisa[1] || sisa.length > 2) throw new Error("Pemakaian: npm run server -- impor BERKAS.json");
     return impor(setelan, sisa[1]);
   }
   if (sisa.length > 0) throw new Error(`Perintah tidak dikenal: ${sisa.join(" ")}`);
 
-  if (setelan.pekerja > 1 && cluster.isPrimary) return induk(setelan);
+  // A key file that cannot be used stops the start here, once, rather than in each worker.
+  const tentangPush = cluster.isPrimary ? push.keterangan(setelan) : [];
+  if (setelan.pekerja > 1 && cluster.isPrimary) return induk(setelan, tentangPush);
   const s = await mulaiServer(setelan);
   if (cluster.isWorker) {
     process.send?.({ alamat: s.alamat });
     process.on("SIGTERM", () => s.tutup().then(() => process.exit(0)));
     return;
   }
-  sapa(setelan, s.alamat, 1, s.store.kosong());
+  sapa(setelan, s.alamat, 1, s.store.kosong(), tentangPush);
   const berhenti = () => {
     s.tutup().then(() => process.exit(0));
   };
@@ -56,7 +74,7 @@ async function utama(): Promise<void> {
 }
 
 /** Several processes on one port: the primary seeds the database once, then starts the workers. */
-async function induk(setelan: Setelan): Promise<void> {
+async function induk(setelan: Setelan, tentangPush: string[]): Promise<void> {
   const store = new Store(setelan.folderData);
   let kosong: boolean;
   try {
@@ -65,7 +83,7 @@ async function induk(setelan: Setelan): Promise<void> {
   } finally {
     store.close();
   }
-  sapa(setelan, await jalankanInduk(setelan.pekerja), setelan.pekerja, kosong);
+  sapa(setelan, await jalankanInduk(setelan.pekerja), setelan.pekerja, kosong, tentangPush);
 }
 
 async function impor(setelan: Setelan, berkas: string): Promise<void> {
@@ -95,8 +113,9 @@ async function impor(setelan: Setelan, berkas: string): Promise<void> {
   }
 }
 
-function sapa(setelan: Setelan, alamat: string, pekerja: number, kosong: boolean): void {
+function sapa(setelan: Setelan, alamat: string, pekerja: number, kosong: boolean, tentangPush: string[]): void {
   console.log(`Server sekolah Wavora berjalan di ${alamat} (data: ${setelan.folderData}${pekerja > 1 ? `, ${pekerja} proses` : ""})`);
+  for (const baris of tentangPush) console.log(baris);
   if (kosong) {
     console.log("Basis data masih kosong: belum ada akun yang dapat masuk.");
     console.log("  Impor data sekolah: npm run server -- impor BERKAS.json (contoh: server/contoh-impor.json)");
@@ -109,6 +128,8 @@ function sapa(setelan: Setelan, alamat: string, pekerja: number, kosong: boolean
     console.log(`  wali murid (1 anak): ${akunDemo.wali2.email} atau ${akunDemo.wali2.phone}  sandi: ${setelan.sandiDemo.wali}`);
     console.log(`  guru (ditolak aplikasi): ${akunDemo.guru.email}  sandi: ${setelan.sandiDemo.guru}`);
     if (setelan.detikBayarOtomatis > 0) console.log(`  pembayaran QRIS lunas otomatis setelah ${setelan.detikBayarOtomatis} detik`);
+    if (setelan.detikBalasDemo > 0) console.log(`  guru membalas pesan wali murid setelah ${setelan.detikBalasDemo} detik`);
+    console.log('  kirim sesuatu ke wali murid: npm run server -- umumkan "Judul" "Isi", atau -- pesan budi@demo.wavora.id "Isi"');
   }
 }
 

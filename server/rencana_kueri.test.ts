@@ -3,7 +3,7 @@
 // statements come from the store's own cache after a workload that calls every
 // method of every service (the test fails when a method is added without a call
 // here), the REST endpoints of their own, the upload, the demo's verification and
-// automatic payment, and the housekeeping.
+// automatic payment, the school's commands, sending pushes, and the housekeeping.
 import { Code, ConnectError } from "@connectrpc/connect";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Auth } from "../src/generated/wv/v1/auth_pb";
@@ -15,11 +15,23 @@ import { Parent } from "../src/generated/wv/v1/parent_pb";
 import { Schedule } from "../src/generated/wv/v1/schedule_pb";
 import { Settings } from "../src/generated/wv/v1/settings_pb";
 import { kepala, mulaiUji, SANDI, type Uji } from "./bantu";
+import { kirimNotifikasi, kirimPesan, umumkan } from "./perintah";
+import type { HasilKirim, Saluran } from "./push/pengirim";
 import { JALUR_BERTOKEN } from "./rpc";
+
+/** Answers in turn: every outcome a delivery can have. */
+function saluranBergilir(): Saluran {
+  const hasil: HasilKirim[] = [{ hasil: "ulang", alasan: "uji" }, { hasil: "terkirim" }, { hasil: "tolak", alasan: "uji" }, { hasil: "tujuanMati" }];
+  let i = 0;
+  return { kirim: async () => hasil[i++ % hasil.length] };
+}
 
 let u: Uji;
 beforeAll(async () => {
-  u = await mulaiUji({ WV_DEMO: "1", WV_AUTOPAY_SECONDS: "3600" });
+  u = await mulaiUji(
+    { WV_DEMO: "1", WV_AUTOPAY_SECONDS: "3600" },
+    { push: { fcm: saluranBergilir(), surel: saluranBergilir(), otomatis: false, catat: () => {} } },
+  );
 });
 afterAll(() => u.selesai());
 
@@ -66,6 +78,10 @@ const PANGGILAN: Record<string, (b: string) => Promise<unknown>> = {
     await u.klien(Notifications).markRead({ id: "ntf_budi_01" }, kepala(b));
     await u.klien(Notifications).markRead({ id: "ntf_budi_01" }, kepala(b));
   },
+  "/wv.v1.Notifications/RegisterDevice": async (b) => {
+    for (const token of ["token-perangkat-uji-satu", "token-perangkat-uji-dua"]) await u.klien(Notifications).registerDevice({ token, platform: "android" }, kepala(b));
+  },
+  "/wv.v1.Notifications/UnregisterDevice": (b) => u.klien(Notifications).unregisterDevice({ token: "token-perangkat-uji-dua" }, kepala(b)),
   "/wv.v1.Settings/GetNotificationPrefs": (b) => u.klien(Settings).getNotificationPrefs({}, kepala(b)),
   "/wv.v1.Settings/SetNotificationPref": (b) => u.klien(Settings).setNotificationPref({ kind: "email", enabled: true }, kepala(b)),
   "/wv.v1.Leave/ListLeaveRequests": async (b) => {
@@ -95,6 +111,13 @@ async function selebihnya(b: string): Promise<void> {
     headers: { "content-type": "application/json" },
     body: JSON.stringify({ identifier: "budi@demo.wavora.id", password: SANDI.wali, turnstile_token: token }),
   });
+  // The school's commands, and every outcome of sending what they and the services recorded.
+  const store = u.server.store;
+  umumkan(store, ["Uji", "Pengumuman uji"]);
+  kirimPesan(store, ["budi@demo.wavora.id", "Pesan uji"]);
+  kirimNotifikasi(store, ["budi@demo.wavora.id", "att", "Uji", "Kehadiran uji"]);
+  const t = Date.now();
+  for (let i = 0; i < 4; i++) await u.server.push.proses(t + i * 3600_000);
   await u.server.rawat(Date.now() + 40 * 86_400_000);
 }
 

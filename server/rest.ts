@@ -247,6 +247,23 @@ export function buatRute(layanan: Layanan, periksa: PeriksaVerifikasi): Rute[] {
       jalan: (k) => ({ data: daftar(NotificationItemSchema, notifications.listNotifications(wali(k), { limit: angkaKueri(k.kueri, "limit") }).items) }),
     },
     { metode: "POST", pola: pola("/notifications/{id}/read"), jalan: (k) => ({ data: notifications.markRead(wali(k), { id: k.param[0] }) }) },
+    {
+      metode: "POST",
+      pola: pola("/devices"),
+      jalan: async (k) => {
+        const b = await k.badan();
+        return { data: notifications.registerDevice(wali(k), { token: teks(b, "token"), platform: teks(b, "platform") }), status: 201 };
+      },
+    },
+    // The token travels in the body: paths end up in logs.
+    {
+      metode: "POST",
+      pola: pola("/devices/unregister"),
+      jalan: async (k) => {
+        const b = await k.badan();
+        return { data: notifications.unregisterDevice(wali(k), { token: teks(b, "token") }) };
+      },
+    },
     // A map of kind to switched on: its members are the kinds themselves.
     { metode: "GET", pola: pola("/notification-prefs"), jalan: (k) => ({ data: settings.getNotificationPrefs(wali(k)).prefs }) },
     {

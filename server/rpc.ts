@@ -120,6 +120,8 @@ export function daftarkanLayanan(router: ConnectRouter, layanan: Layanan): void 
   router.service(Notifications, {
     listNotifications: (req, ctx) => notifications.listNotifications(wali(ctx), req),
     markRead: (req, ctx) => notifications.markRead(wali(ctx), req),
+    registerDevice: (req, ctx) => notifications.registerDevice(wali(ctx), req),
+    unregisterDevice: (req, ctx) => notifications.unregisterDevice(wali(ctx), req),
   });
   router.service(Settings, {
     getNotificationPrefs: (_req, ctx) => settings.getNotificationPrefs(wali(ctx)),

@@ -162,6 +162,7 @@ export async function isi(store: Store, sandiDemo: SandiDemo, sekarang = Date.no
     store.tambahPrestasi({ id: "ach_2", studentId: "stu_nadia", title: "Lomba Mewarnai", level: "Sekolah", status: "Terverifikasi", createdAtMs: jamLalu(500) });
     store.tambahRapor({ id: "rpt_1", studentId: "stu_rafi", academicYear: `${k.tahun - 1}/${k.tahun}`, term: 1, note: "Naik ke semester berikutnya dengan baik.", publishedAtMs: jamLalu(2000) });
 
+    // What follows is the demo's history: nothing of it is pushed.
     // Three conversations of the first parent; the class teacher's is long enough to page.
     const percakapan: [string, string, string, string, string, number][] = [
       ["cnv_walikelas", "wali_kelas", "Ratna Dewi (Wali Kelas 4A)", guru.id, guru.name, 72],
@@ -181,19 +182,19 @@ export async function isi(store: Store, sandiDemo: SandiDemo, sekarang = Date.no
           body: dariWali ? `Baik, terima kasih informasinya (${i + 1}).` : `Pesan ${i + 1} dari ${namaStaf}: mohon dicek kembali tugas dan jadwal anak.`,
           sentAtMs: sekarang - menitLalu * 60_000,
           read: i < jumlah - 2,
-        });
+        }, { push: false });
       }
     }
     store.tambahPercakapan({ id: "cnv_siti", parentId: wali2.id, kind: "wali_kelas", title: "Ratna Dewi (Wali Kelas 4A)" });
-    store.tambahPesan({ id: "cnv_siti_001", conversationId: "cnv_siti", senderId: guru.id, senderName: guru.name, body: "Selamat pagi Ibu Siti, Dimas hari ini mengikuti lomba.", sentAtMs: jamLalu(5) });
+    store.tambahPesan({ id: "cnv_siti_001", conversationId: "cnv_siti", senderId: guru.id, senderName: guru.name, body: "Selamat pagi Ibu Siti, Dimas hari ini mengikuti lomba.", sentAtMs: jamLalu(5) }, { push: false });
 
     const jenis = ["pay", "acad", "att", "school"];
     const judul: Record<string, string> = { pay: "Tagihan baru", acad: "Nilai tugas diperbarui", att: "Catatan kehadiran", school: "Pengumuman sekolah" };
     for (let i = 0; i < 56; i++) {
       const kind = jenis[i % jenis.length];
-      store.tambahNotifikasi({ id: `ntf_budi_${String(i + 1).padStart(2, "0")}`, parentId: wali1.id, kind, title: `${judul[kind]} #${56 - i}`, body: "Buka aplikasi untuk melihat rinciannya.", read: i >= 6, createdAtMs: jamLalu(i * 7 + 1) });
+      store.tambahNotifikasi({ id: `ntf_budi_${String(i + 1).padStart(2, "0")}`, parentId: wali1.id, kind, title: `${judul[kind]} #${56 - i}`, body: "Buka aplikasi untuk melihat rinciannya.", read: i >= 6, createdAtMs: jamLalu(i * 7 + 1) }, { push: false });
     }
-    store.tambahNotifikasi({ id: "ntf_siti_01", parentId: wali2.id, kind: "pay", title: "Tagihan baru", body: `SPP ${bln(0).nama} sudah terbit.`, createdAtMs: jamLalu(3) });
+    store.tambahNotifikasi({ id: "ntf_siti_01", parentId: wali2.id, kind: "pay", title: "Tagihan baru", body: `SPP ${bln(0).nama} sudah terbit.`, createdAtMs: jamLalu(3) }, { push: false });
 
     for (const [kind, on] of Object.entries({ pay: true, acad: true, att: true, school: true, email: false })) store.aturPreferensi(wali1.id, kind, on);
     store.aturPreferensi(wali2.id, "pay", true);

@@ -15,6 +15,8 @@ import type { AturanMasuk } from "./batas_masuk";
 import { ATURAN_MASUK } from "./batas_masuk";
 import { Layanan, type Pemanggil } from "./layanan";
 import * as perawatan from "./perawatan";
+import { type OpsiPengirim, Pengirim } from "./push/pengirim";
+import * as push from "./push";
 import { awasiSesi, type BatasWaktu, Penjaga } from "./penjaga";
 import { daftarkanLayanan, JALUR_BERTOKEN, kunciAlamat, kunciPemanggil, sembunyikanGalat, tolakTanpaBadan } from "./rpc";
 import * as seed from "./seed";
@@ -31,6 +33,8 @@ const PREFACE = Buffer.from("PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n", "latin1");
 export interface ServerBerjalan {
   readonly store: Store;
   readonly layanan: Layanan;
+  /** Sends the pushes and e-mails this server's store records. */
+  readonly push: Pengirim;
   readonly port: number;
   /** "http://127.0.0.1:8080" or "https://…" */
   readonly alamat: string;
@@ -49,6 +53,11 @@ export interface OpsiServer {
   readonly interceptors?: Interceptor[];
   readonly aturanMasuk?: AturanMasuk;
   readonly tundaMasuk?: (ms: number) => Promise<void>;
+  /**
+   * The sender's options over the settings' (tests give stand-in channels and small
+   * waits); `otomatis: false` leaves sending to the test's own `push.proses` calls.
+   */
+  readonly push?: Partial<OpsiPengirim> & { readonly otomatis?: boolean };
 }
 
 type Permintaan = http.IncomingMessage | http2.Http2ServerRequest;
@@ -57,7 +66,16 @@ type Jawaban = http.ServerResponse | http2.Http2ServerResponse;
 export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Promise<ServerBerjalan> {
   const store = opsi.store ?? new Store(setelan.folderData);
   if ((opsi.isiDemo ?? setelan.demo) && store.kosong()) await seed.isi(store, setelan.sandiDemo, opsi.sekarang?.());
-  const layanan = new Layanan({ store, hariToken: setelan.hariToken, detikBayarOtomatis: setelan.detikBayarOtomatis, sekarang: opsi.sekarang, aturanMasuk: opsi.aturanMasuk, tunda: opsi.tundaMasuk });
+  const layanan = new Layanan({
+    store,
+    hariToken: setelan.hariToken,
+    detikBayarOtomatis: setelan.detikBayarOtomatis,
+    detikBalasDemo: setelan.detikBalasDemo,
+    sekarang: opsi.sekarang,
+    aturanMasuk: opsi.aturanMasuk,
+    tunda: opsi.tundaMasuk,
+  });
+  const pengirim = new Pengirim(store, { ...push.saluran(setelan), pratinjau: setelan.pratinjauPush, sekarang: opsi.sekarang, ...opsi.push });
   const penyaji = buatPenyaji(setelan.folderStatis);
   const unggah = new PenerimaUnggah({ store, layanan, sekarang: opsi.sekarang });
   const rawat = (sekarang = opsi.sekarang?.() ?? Date.now()) =>
@@ -207,11 +225,13 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
   await jalankanPerawatan();
   const pengaturPerawatan = setInterval(jalankanPerawatan, 3600_000);
   pengaturPerawatan.unref();
+  if (opsi.push?.otomatis !== false) pengirim.mulai();
 
   let tutupJanji: Promise<void> | undefined;
   return {
     store,
     layanan,
+    push: pengirim,
     port,
     alamat: alamatServer,
     rawat,
@@ -219,9 +239,12 @@ export async function mulaiServer(setelan: Setelan, opsi: OpsiServer = {}): Prom
       tutupJanji ??= new Promise<void>((selesai) => {
         clearInterval(pengaturPerawatan);
         layanan.hentikan();
+        const pushBerhenti = pengirim.hentikan();
         utama.close(() => {
-          if (!opsi.store) store.close();
-          selesai();
+          void pushBerhenti.finally(() => {
+            if (!opsi.store) store.close();
+            selesai();
+          });
         });
         for (const s of sesi) s.close();
         for (const s of soket) s.destroy();

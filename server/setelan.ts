@@ -39,9 +39,22 @@ export interface Setelan {
   readonly rahasiaTurnstile?: string;
   /** Where that check is sent (the service's own address unless a test stands in for it). */
   readonly alamatPeriksaTurnstile: string;
+  /** The Firebase project's service-account key file: without it no push is sent. */
+  readonly berkasFcm?: string;
+  /** FCM's HTTP v1 API origin (a stand-in's in tests). */
+  readonly alamatFcm: string;
+  /** The SMTP server for the "Email" kind, as a URL (smtp:// or smtps://, with its login); none: no e-mail. Never logged. */
+  readonly alamatSmtp?: string;
+  /** The e-mails' sender; the SMTP account's own address unless given. */
+  readonly pengirimSurel?: string;
+  /** False: pushes and e-mails carry a notification's title only, not its words. */
+  readonly pratinjauPush: boolean;
+  /** Demo mode only: a teacher answers a parent's message after this many seconds (0 = never). */
+  readonly detikBalasDemo: number;
 }
 
 export const ALAMAT_PERIKSA_TURNSTILE = "https://challenges.cloudflare.com/turnstile/v0/siteverify";
+export const ALAMAT_FCM = "https://fcm.googleapis.com";
 
 export interface SandiDemo {
   readonly wali: string;
@@ -74,6 +87,12 @@ const bendera: Record<string, string> = {
   "--attachment-hours": "WV_ATTACHMENT_HOURS",
   "--turnstile-secret": "WV_TURNSTILE_SECRET",
   "--turnstile-verify-url": "WV_TURNSTILE_VERIFY_URL",
+  "--fcm-credentials": "WV_FCM_CREDENTIALS",
+  "--fcm-url": "WV_FCM_URL",
+  "--smtp": "WV_SMTP_URL",
+  "--mail-from": "WV_MAIL_FROM",
+  "--push-previews": "WV_PUSH_PREVIEWS",
+  "--demo-reply": "WV_DEMO_REPLY_SECONDS",
 };
 
 /** Flags as `--port 9000`, `--port=9000`, or `--demo` alone for a switch; the rest is returned. */
@@ -115,7 +134,53 @@ function alamatHttp(teks: string | undefined, bawaan: string, nama: string): str
   return u.href;
 }
 
+/**
+ * An address the server may send to: https, or plain http to this machine itself (a
+ * stand-in); nothing else, so that a key file cannot send the signed assertion elsewhere
+ * in the clear.
+ */
+export function alamatAman(teks: string): boolean {
+  let u: URL;
+  try {
+    u = new URL(teks);
+  } catch {
+    return false;
+  }
+  if (u.protocol === "https:") return true;
+  return u.protocol === "http:" && ["127.0.0.1", "localhost", "[::1]"].includes(u.hostname);
+}
+
 const ya = (t: string | undefined) => t !== undefined && ["1", "true", "yes", "ya"].includes(t.toLowerCase());
+
+/** A switch that is on unless turned off. */
+function kecualiMati(t: string | undefined, nama: string): boolean {
+  if (t === undefined || t.trim() === "") return true;
+  const v = t.trim().toLowerCase();
+  if (["1", "true", "yes", "ya", "on"].includes(v)) return true;
+  if (["0", "false", "no", "tidak", "off"].includes(v)) return false;
+  throw new Error(`Setelan ${nama} tidak sah: ${t} (on atau off)`);
+}
+
+function alamatKirimFcm(teks: string | undefined): string {
+  const a = alamatHttp(teks, ALAMAT_FCM, "fcm-url").replace(/\/+$/, "");
+  if (!alamatAman(a)) throw new Error(`Setelan fcm-url tidak sah: ${teks} (https, atau http ke mesin ini sendiri)`);
+  return a;
+}
+
+function alamatSmtp(teks: string | undefined): string | undefined {
+  if (teks === undefined || teks.trim() === "") return undefined;
+  let u: URL | undefined;
+  try {
+    u = new URL(teks.trim());
+  } catch {
+    u = undefined;
+  }
+  // The URL carries the password: the fault names the setting, never its value.
+  if (u === undefined || (u.protocol !== "smtp:" && u.protocol !== "smtps:") || u.hostname === "") {
+    throw new Error("Setelan smtp tidak sah: harus berbentuk smtp://pengguna:sandi@host:port atau smtps://…");
+  }
+  return u.href;
+}
 
 export function bacaSetelan(env: Sumber = process.env, argv: readonly string[] = [], akar = process.cwd()): Setelan {
   const s: Sumber = { ...env, ...uraiArgumen(argv).nilai };
@@ -149,5 +214,11 @@ export function bacaSetelan(env: Sumber = process.env, argv: readonly string[] =
     umurLampiranMs: bilangan(s.WV_ATTACHMENT_HOURS, 24, "attachment-hours", 0.001, 24 * 365) * 3600_000,
     rahasiaTurnstile: s.WV_TURNSTILE_SECRET?.trim() || undefined,
     alamatPeriksaTurnstile: alamatHttp(s.WV_TURNSTILE_VERIFY_URL, ALAMAT_PERIKSA_TURNSTILE, "turnstile-verify-url"),
+    berkasFcm: s.WV_FCM_CREDENTIALS?.trim() ? path.resolve(akar, s.WV_FCM_CREDENTIALS.trim()) : undefined,
+    alamatFcm: alamatKirimFcm(s.WV_FCM_URL),
+    alamatSmtp: alamatSmtp(s.WV_SMTP_URL),
+    pengirimSurel: s.WV_MAIL_FROM?.trim() || undefined,
+    pratinjauPush: kecualiMati(s.WV_PUSH_PREVIEWS, "push-previews"),
+    detikBalasDemo: demo ? bilangan(s.WV_DEMO_REPLY_SECONDS, 0, "demo-reply", 0, 3600) : 0,
   };
 }

@@ -1,7 +1,7 @@
 // The school's data in SQLite. Both the RPC services and the REST endpoints read it
 // through this class; tests insert their fixtures through it as well. Plain records
 // come out, with the field names of the wire records, so either protocol maps them
-// directly. The operations live by area (accounts, school, billing, messages, leave)
+// directly. The operations live by area (accounts, school, billing, messages, leave, push)
 // in the files beside this one and are joined here into the one `Store`.
 import Database from "better-sqlite3";
 import fs from "node:fs";
@@ -10,6 +10,7 @@ import { TokoAkun } from "./akun";
 import { Basis } from "./basis";
 import { TokoIzin } from "./izin";
 import { TokoPesan } from "./pesan";
+import { TokoPush } from "./push";
 import { TokoSekolah } from "./sekolah";
 import { SKEMA } from "./skema";
 import { TokoTagihan } from "./tagihan";
@@ -19,8 +20,9 @@ export type { Izin, Lampiran } from "./izin";
 export type { Notifikasi, Percakapan, Pesan } from "./pesan";
 export type { Anak } from "./sekolah";
 export type { Pembayaran, Tagihan } from "./tagihan";
+export type { DataPush, KabarPush, Kiriman, SaluranPush } from "./push";
 
-export interface Store extends TokoAkun, TokoSekolah, TokoTagihan, TokoPesan, TokoIzin {}
+export interface Store extends TokoAkun, TokoSekolah, TokoTagihan, TokoPesan, TokoIzin, TokoPush {}
 
 export class Store extends Basis {
   readonly db: Database.Database;
@@ -92,7 +94,7 @@ function galatBasisData(e: unknown, berkas: string): Error {
 }
 
 // The areas' operations become the store's own; each area only uses what `Basis` gives.
-for (const area of [TokoAkun, TokoSekolah, TokoTagihan, TokoPesan, TokoIzin]) {
+for (const area of [TokoAkun, TokoSekolah, TokoTagihan, TokoPesan, TokoIzin, TokoPush]) {
   for (const nama of Object.getOwnPropertyNames(area.prototype)) {
     if (nama === "constructor") continue;
     if (Object.prototype.hasOwnProperty.call(Store.prototype, nama)) throw new Error(`Store: ${nama} ada di dua bagian`);

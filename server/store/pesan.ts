@@ -62,15 +62,52 @@ export abstract class TokoPesan extends Basis {
     }));
   }
 
-  tambahPesan(m: { id?: string; conversationId: string; senderId: string; senderName: string; body: string; sentAtMs: number; read?: boolean }): string {
+  /**
+   * A message from the school's side (the sender is not the conversation's parent) is
+   * pushed to the parent, unless `push` is false (the demo's history).
+   */
+  tambahPesan(
+    m: { id?: string; conversationId: string; senderId: string; senderName: string; body: string; sentAtMs: number; read?: boolean },
+    opsi: { push?: boolean } = {},
+  ): string {
     const id = m.id ?? idAcak("msg");
-    this
-      .q(
-        `INSERT INTO messages (id, conversation_id, sender_id, sender_name, body, sent_ms, read_by_parent, seq)
-         VALUES (?, ?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM messages))`,
-      )
-      .run(id, m.conversationId, m.senderId, m.senderName, m.body, m.sentAtMs, m.read ? 1 : 0);
+    this.transaksi(() => {
+      this
+        .q(
+          `INSERT INTO messages (id, conversation_id, sender_id, sender_name, body, sent_ms, read_by_parent, seq)
+           VALUES (?, ?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM messages))`,
+        )
+        .run(id, m.conversationId, m.senderId, m.senderName, m.body, m.sentAtMs, m.read ? 1 : 0);
+      if (opsi.push === false) return;
+      const wali = (this.q("SELECT parent_id AS id FROM conversations WHERE id = ?").get(m.conversationId) as { id: string } | undefined)?.id;
+      if (wali === undefined || wali === m.senderId) return;
+      this.antrekanPush({
+        accountId: wali,
+        kind: "chat",
+        title: m.senderName,
+        body: m.body,
+        data: { jenis: "chat", id: m.conversationId },
+        createdMs: m.sentAtMs,
+      });
+    });
     return id;
+  }
+
+  /** The school's side of a conversation: who wrote to the parent last, if anyone did. */
+  stafPercakapan(conversationId: string): { id: string; name: string } | undefined {
+    return this
+      .q(
+        `SELECT m.sender_id AS id, m.sender_name AS name FROM messages m JOIN conversations c ON c.id = m.conversation_id
+         WHERE m.conversation_id = ? AND m.sender_id <> c.parent_id ORDER BY m.sent_ms DESC, m.seq DESC LIMIT 1`,
+      )
+      .get(conversationId) as { id: string; name: string } | undefined;
+  }
+
+  /** The parent's conversations, the class teacher's first. */
+  percakapanWali(parentId: string): { id: string; kind: string; title: string }[] {
+    return this
+      .q("SELECT id, kind, title FROM conversations WHERE parent_id = ? ORDER BY kind <> 'wali_kelas', id")
+      .all(parentId) as { id: string; kind: string; title: string }[];
   }
 
   /**
@@ -104,14 +141,6 @@ export abstract class TokoPesan extends Basis {
   }
 
   // ---- notifications and preferences ----
-
-  tambahNotifikasi(n: { id?: string; parentId: string; title: string; body: string; kind: string; read?: boolean; createdAtMs: number }): string {
-    const id = n.id ?? idAcak("ntf");
-    this
-      .q("INSERT INTO notifications (id, parent_id, title, body, kind, read, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?)")
-      .run(id, n.parentId, n.title, n.body, n.kind, n.read ? 1 : 0, n.createdAtMs);
-    return id;
-  }
 
   notifikasi(parentId: string, limit: number): Notifikasi[] {
     return (this

@@ -1,5 +1,6 @@
 // The school itself: classes, pupils and their guardians, lessons, attendance,
 // announcements, the agenda and each pupil's notes, achievements and report cards.
+import { idAcak } from "../sandi";
 import * as waktu from "../waktu";
 import { Basis } from "./basis";
 
@@ -13,6 +14,15 @@ export interface Anak {
 }
 
 export abstract class TokoSekolah extends Basis {
+  /** The first `n` schools by id. */
+  sekolahAwal(n: number): { id: string; name: string }[] {
+    return this.q("SELECT id, name FROM schools WHERE id > '' ORDER BY id LIMIT ?").all(n) as { id: string; name: string }[];
+  }
+
+  adaSekolah(id: string): boolean {
+    return this.q("SELECT 1 FROM schools WHERE id = ?").get(id) !== undefined;
+  }
+
   tambahKelas(id: string, schoolId: string, name: string): void {
     this.q("INSERT INTO classes (id, school_id, name) VALUES (?, ?, ?)").run(id, schoolId, name);
   }
@@ -135,6 +145,25 @@ export abstract class TokoSekolah extends Basis {
     this
       .q("INSERT INTO announcements (id, school_id, category, title, body, published_ms) VALUES (?, ?, ?, ?, ?, ?)")
       .run(a.id, a.schoolId, a.category, a.title, a.body, a.publishedAtMs);
+  }
+
+  /**
+   * The school posts an announcement: it joins the list, and every parent of a pupil of
+   * the school gets a notification of it. Gives the announcement's id and how many
+   * parents were told.
+   */
+  umumkan(a: { schoolId: string; category: string; title: string; body: string; publishedAtMs: number }): { id: string; wali: number } {
+    const id = idAcak("ann");
+    return this.transaksi(() => {
+      this.tambahPengumuman({ id, ...a });
+      const wali = this
+        .q("SELECT DISTINCT g.parent_id AS id FROM students s JOIN guardians g ON g.student_id = s.id WHERE s.school_id = ? ORDER BY g.parent_id")
+        .all(a.schoolId) as { id: string }[];
+      for (const w of wali) {
+        this.tambahNotifikasi({ parentId: w.id, kind: "school", title: a.title, body: a.body, createdAtMs: a.publishedAtMs, tentang: { id } });
+      }
+      return { id, wali: wali.length };
+    });
   }
 
   /** The announcements of the schools the parent's children attend, newest first. */

@@ -139,4 +139,28 @@ export const SKEMA: readonly string[] = [
   ${pemicuVersi("announcements", "ann", "school_id")}
   ${pemicuVersi("events", "evt", "school_id")}
   `,
+  // 6: push notifications: each phone's registration, tied to the session that made
+  // it (a sign-out or an expired session removes it with the session); what is to be
+  // sent, as events any server process or command records and the running server
+  // expands into one delivery per device and e-mail, each retried on its own; and the
+  // guardians of a pupil, and the parents of a school, found without reading them all
+  `
+  CREATE TABLE devices (
+    token TEXT PRIMARY KEY, account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    session_hash TEXT NOT NULL REFERENCES tokens(hash) ON DELETE CASCADE, platform TEXT NOT NULL,
+    registered_ms INTEGER NOT NULL);
+  CREATE INDEX devices_account ON devices(account_id, registered_ms);
+  CREATE INDEX devices_session ON devices(session_hash);
+  CREATE TABLE push_events (
+    id INTEGER PRIMARY KEY, account_id TEXT NOT NULL, kind TEXT NOT NULL, title TEXT NOT NULL,
+    body TEXT NOT NULL, data TEXT NOT NULL, created_ms INTEGER NOT NULL);
+  CREATE TABLE push_deliveries (
+    id INTEGER PRIMARY KEY, channel TEXT NOT NULL, target TEXT NOT NULL, kind TEXT NOT NULL,
+    title TEXT NOT NULL, body TEXT NOT NULL, data TEXT NOT NULL, attempts INTEGER NOT NULL DEFAULT 0,
+    due_ms INTEGER NOT NULL, created_ms INTEGER NOT NULL);
+  CREATE INDEX push_deliveries_due ON push_deliveries(due_ms);
+  CREATE INDEX push_deliveries_target ON push_deliveries(channel, target);
+  CREATE INDEX students_school ON students(school_id);
+  CREATE INDEX guardians_student ON guardians(student_id);
+  `,
 ];

@@ -1,4 +1,5 @@
 // Invoices and their QRIS payments.
+import * as format from "../../src/data/format";
 import * as payment from "../../src/data/payment";
 import { Basis, type Baris } from "./basis";
 
@@ -70,6 +71,23 @@ export abstract class TokoTagihan extends Basis {
       .run(t.id, t.studentId, t.invoiceType, t.period, t.status, t.total, t.paidTotal, t.dueDate);
   }
 
+
+  private kabarkanPembayaran(invoiceId: string, jumlah: number, sekarang: number): void {
+    const t = this
+      .q("SELECT i.invoice_type AS jenis, i.student_id AS anak, s.name AS nama FROM invoices i JOIN students s ON s.id = i.student_id WHERE i.id = ?")
+      .get(invoiceId) as { jenis: string; anak: string; nama: string };
+    const wali = this.q("SELECT parent_id AS id FROM guardians WHERE student_id = ?").all(t.anak) as { id: string }[];
+    for (const w of wali) {
+      this.tambahNotifikasi({
+        parentId: w.id,
+        kind: "pay",
+        title: "Pembayaran diterima",
+        body: `${t.jenis} ${t.nama} sebesar ${format.rp(jumlah)} telah diterima.`,
+        createdAtMs: sekarang,
+        tentang: { id: invoiceId, anak: t.anak },
+      });
+    }
+  }
 
   tagihan(parentId: string): Tagihan[] {
     return this
@@ -172,7 +190,8 @@ export abstract class TokoTagihan extends Basis {
    * the write lock first. Gives the payment as it is afterwards: one that had expired
    * or was settled already stays as it was; one whose invoice was paid meanwhile (by
    * another payment, or at the school's desk) is not charged and becomes "failed".
-   * The invoice's paid total never goes above its total.
+   * The invoice's paid total never goes above its total. The pupil's guardians are
+   * told of a payment received.
    */
   lunasi(paymentId: string, sekarang = Date.now()): Pembayaran | undefined {
     return this.transaksiTulis(() => {
@@ -187,6 +206,7 @@ export abstract class TokoTagihan extends Basis {
         const dibayar = Math.min(t.total, t.paidTotal + p.amount);
         this.q("UPDATE payments SET status = 'paid', paid_ms = ? WHERE id = ?").run(sekarang, paymentId);
         this.q("UPDATE invoices SET status = ?, paid_total = ? WHERE id = ?").run(dibayar >= t.total ? "paid" : "partial", dibayar, p.invoiceId);
+        this.kabarkanPembayaran(p.invoiceId, p.amount, sekarang);
       }
       return this.pembayaran(paymentId, sekarang);
     });

@@ -11,9 +11,9 @@ import { KlienFetch, RestParentApi } from "../data/rest_api";
 import type { SetelanServer } from "../data/sambungan";
 import * as sisi_natif from "../data/sisi_natif";
 import * as app from "./app";
-import { UJI, sisiBiometrik } from "./uji";
+import { UJI, sisiBiometrik, sisiPush } from "./uji";
 
-if (UJI) sisi_natif.pasang({ biometrik: sisiBiometrik() });
+if (UJI) sisi_natif.pasang({ biometrik: sisiBiometrik(), push: sisiPush });
 
 /**
  * On the phone gRPC goes over the native HTTP/2 client, and so do the attachment

@@ -210,6 +210,18 @@ export class GrpcParentApi implements ApiLengkap {
     });
   }
 
+  registerDevice(token: string, platform: string): Promise<void> {
+    return this._jalan(this._terlindung, async (k, o) => {
+      await k.notif.registerDevice({ token, platform }, o);
+    });
+  }
+
+  unregisterDevice(token: string): Promise<void> {
+    return this._jalan(this._terlindung, async (k, o) => {
+      await k.notif.unregisterDevice({ token }, o);
+    });
+  }
+
   notificationPrefs(): Promise<Record<string, boolean>> {
     return this._jalan(this._terlindung, async (k, o) => ({ ...(await k.settings.getNotificationPrefs({}, o)).prefs }));
   }

@@ -89,9 +89,13 @@ export interface JadwalApi {
   jadwalKelas(): Promise<ScheduleItem[]>;
 }
 
-/** Nothing of it is called in this version of the app. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface DevicesApi {}
+/** The phone's push registration at the school server. */
+export interface DevicesApi {
+  /** Pushes for the signed-in parent go to `token` (Firebase Cloud Messaging's) from now on. */
+  registerDevice(token: string, platform: string): Promise<void>;
+  /** No push goes to `token` any more. */
+  unregisterDevice(token: string): Promise<void>;
+}
 
 export interface ApiLengkap
   extends AuthApi,

@@ -465,6 +465,15 @@ export class RestParentApi implements ApiLengkap {
     await this._kirim("POST", `/api/v1/notifications/${segmen(id)}/read`, {});
   }
 
+  async registerDevice(token: string, platform: string): Promise<void> {
+    await this._kirim("POST", "/api/v1/devices", { token, platform });
+  }
+
+  async unregisterDevice(token: string): Promise<void> {
+    // In the body, not the path: paths end up in logs.
+    await this._kirim("POST", "/api/v1/devices/unregister", { token });
+  }
+
   async notificationPrefs(): Promise<Record<string, boolean>> {
     const o = _objek(await this._kirim("GET", "/api/v1/notification-prefs"));
     const peta: Record<string, boolean> = {};

@@ -2,6 +2,7 @@
 // the app's root may put stand-ins in its stead (the test build does; a normal build
 // never calls it). Kept apart from the bridges themselves, so that the root can do so
 // before any bridge is loaded.
+import type { PluginPush } from "./push";
 
 /** The native side of the fingerprint channel: its two methods. */
 export interface SisiBiometrik {
@@ -12,9 +13,16 @@ export interface SisiBiometrik {
 }
 
 let biometrik: SisiBiometrik | undefined;
+let push: (() => PluginPush | undefined) | undefined;
 
-export function pasang(opsi: { biometrik?: SisiBiometrik }): void {
+export function pasang(opsi: { biometrik?: SisiBiometrik; push?: () => PluginPush | undefined }): void {
   if (opsi.biometrik) biometrik = opsi.biometrik;
+  if (opsi.push) push = opsi.push;
+}
+
+/** The push plugin the root put in, if any (asked when the registration starts; it may give none). */
+export function pushTerpasang(): (() => PluginPush | undefined) | undefined {
+  return push;
 }
 
 /** The fingerprint side the root put in, if any. */

@@ -56,7 +56,7 @@ const semua: DescMessage[] = [auth, billing, chat, common, leave, notifications,
 
 describe("wire records", () => {
   it("cover the nine files", () => {
-    expect(semua).toHaveLength(47);
+    expect(semua).toHaveLength(49);
   });
 
   it.each(semua.map((s) => [s.typeName, s] as const))("%s survives binary, Base64 and back", (_, skema) => {

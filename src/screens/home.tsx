@@ -3,8 +3,8 @@
 // dashboard comes first: the other three are built once it is there and the phone is
 // idle (or a tab is chosen), so that their code and first render never hold back the
 // page a parent opens the app for. The shell also owns the top-level back rule (twice
-// within 2 seconds leaves the app) and reloads the dashboard snapshot on every return
-// to the foreground.
+// within 2 seconds leaves the app), reloads the dashboard snapshot on every return to
+// the foreground, and takes the pushes while it is shown.
 import type { BackButtonEvent } from "@ionic/core/components";
 import { IonIcon, IonRippleEffect } from "@ionic/react";
 import {
@@ -81,6 +81,22 @@ export function HomeShell() {
   const pilihRef = useRef(pilih);
   pilihRef.current = pilih;
   useEffect(() => daftarkanBeranda(() => pilihRef.current(0)), []);
+
+  // Pushes, from now on: the parent is in, past the fingerprint gate (src/screens/bagian/push.ts).
+  useEffect(() => {
+    let lepas: (() => void) | undefined;
+    let hidup = true;
+    import("./bagian/push").then(
+      (m) => {
+        if (hidup) lepas = m.pasang(state, navigasi.navigasiGlobal());
+      },
+      () => {},
+    );
+    return () => {
+      hidup = false;
+      lepas?.();
+    };
+  }, [state]);
 
   useEffect(() => {
     const _tanganiBack = () => {

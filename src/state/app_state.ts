@@ -28,6 +28,7 @@ import { GalatState } from "../data/galat";
 import { PESAN_TANPA_SESI } from "../data/sambungan";
 import * as penyimpanan from "../data/penyimpanan";
 import type { PenyimpananPreferensi } from "../data/penyimpanan";
+import type { PushPonsel } from "../data/push";
 import type { AnggotaSnapshot } from "../data/rekaman";
 import type { Sesi } from "../data/sesi";
 import { KonfirmasiSandi } from "../domain/use_cases/konfirmasi_sandi";
@@ -134,6 +135,10 @@ export class AppState {
    * for fresher lists or a newer choice.
    */
   private _bacaanAwal: Promise<unknown> = Promise.resolve();
+  /** The phone's push registration (src/data/push.ts), its code loaded with the first session. */
+  private _push: Promise<PushPonsel> | undefined;
+  /** The same once loaded, for the sign-out, which waits for nothing. */
+  private _pushSiap: PushPonsel | undefined;
 
   constructor(
     readonly api: KlienApi,
@@ -180,11 +185,13 @@ export class AppState {
    * app's token at once. The transport forgets its token when a logout succeeds, so the
    * same is done again when the reply arrives: by then a newer session may hold it.
    */
-  private _akhiriDiServer(token: string | undefined): Promise<void> {
+  private _akhiriDiServer(token: string | undefined, sebelumLogout?: () => void): Promise<void> {
     const auth = this.api.auth;
     auth.aturToken(token);
     let jawaban: Promise<void>;
     try {
+      // What else the ending session tells the server goes with its token, before the logout.
+      sebelumLogout?.();
       jawaban = auth.logout();
     } catch (e) {
       jawaban = Promise.reject(e);
@@ -230,6 +237,26 @@ export class AppState {
     if (gagal !== undefined) throw gagal;
   }
 
+  /** The push registration, once a session has begun. */
+  get push(): Promise<PushPonsel> | undefined {
+    return this._push;
+  }
+
+  /** A session began: the phone registers for its pushes, not waited for. */
+  private _daftarPush(): void {
+    const ke = this._sesiKe;
+    const push = (this._push ??= import("../data/push").then((m) => (this._pushSiap = new m.PushPonsel(this))));
+    push.then(
+      (p) => {
+        if (this._masih(ke)) void p.daftar();
+      },
+      () => {
+        // Without the network for its code: the next session tries again.
+        if (this._push === push) this._push = undefined;
+      },
+    );
+  }
+
   // --- start, sign-in, sign-out ------------------------------------------------
 
   /**
@@ -262,7 +289,10 @@ export class AppState {
       this._profilAwal(ke),
       // eslint-disable-next-line no-restricted-syntax -- a store that cannot be opened fails the start itself, below
       this.muatSnapshot().catch(() => {}),
-    ]).then(() => {});
+    ]).then(() => {
+      // Registered once the server has had its say on the session: a refused one ends on the sign-in page.
+      if (this._masih(ke)) this._daftarPush();
+    });
     try {
       await bacaan;
     } catch (e) {
@@ -319,6 +349,7 @@ export class AppState {
     if (!this._masih(milikIni)) throw new GalatState(PESAN_TANPA_SESI);
     this.profil = profil;
     await this.muatSnapshot();
+    if (this._masih(milikIni)) this._daftarPush();
   }
 
   /**
@@ -335,8 +366,12 @@ export class AppState {
     const token = this.sesi.token;
     // Forgotten in memory before anything is awaited, so no later reply restores it.
     this.sesi.token = undefined;
-    if (sebab === "keluar") void this._akhiriDiServer(token);
-    else this.api.auth.aturToken(undefined);
+    if (sebab === "keluar") void this._akhiriDiServer(token, () => this._pushSiap?.keluar());
+    else {
+      this.api.auth.aturToken(undefined);
+      // The server refused the session: the phone forgets its registration too.
+      this._pushSiap?.keluar();
+    }
     this._kosongkan();
     try {
       await this._hapusDariPerangkat(true);
@@ -481,6 +516,8 @@ export class AppState {
     if (!this._masih(ke)) return false;
     this.profil = hasil.profil;
     this.beritahu("sesi");
+    // The new session takes the phone's registration over: the old one may expire first.
+    this._daftarPush();
     return true;
   }
 

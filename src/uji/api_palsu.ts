@@ -51,6 +51,7 @@ export class ApiPalsu implements ApiLengkap {
   notifikasi: Jawaban<NotificationItem[]> = [];
   notifikasiDibacaJawaban: Jawaban<void> = undefined;
   kehadiran: Jawaban<AttendanceDay[]> = [];
+  perangkatJawaban: Jawaban<void> = undefined;
 
   /** Makes every call fail with this error (a dead network, say) while set. */
   semuaGagal: Error | undefined;
@@ -130,6 +131,12 @@ export class ApiPalsu implements ApiLengkap {
   }
   async markNotificationRead(id: string) {
     await this.jawab("markNotificationRead", [id], this.notifikasiDibacaJawaban);
+  }
+  async registerDevice(token: string, platform: string) {
+    await this.jawab("registerDevice", [token, platform], this.perangkatJawaban);
+  }
+  async unregisterDevice(token: string) {
+    await this.jawab("unregisterDevice", [token], this.perangkatJawaban);
   }
   notificationPrefs(): Promise<Record<string, boolean>> {
     return this.jawab("notificationPrefs", [], {});

@@ -12,7 +12,7 @@ import type { Message } from "@bufbuild/protobuf";
  * Describes the file wv/v1/notifications.proto.
  */
 export const file_wv_v1_notifications: GenFile = /*@__PURE__*/
-  fileDesc("Chl3di92MS9ub3RpZmljYXRpb25zLnByb3RvEgV3di52MSIlChROb3RpZmljYXRpb25zUmVxdWVzdBINCgVsaW1pdBgBIAEoBSJqChBOb3RpZmljYXRpb25JdGVtEgoKAmlkGAEgASgJEg0KBXRpdGxlGAIgASgJEgwKBGJvZHkYAyABKAkSDAoEa2luZBgEIAEoCRIMCgRyZWFkGAUgASgIEhEKCWNyZWF0ZWRBdBgGIAEoCSI8ChJOb3RpZmljYXRpb25zUmVwbHkSJgoFaXRlbXMYASADKAsyFy53di52MS5Ob3RpZmljYXRpb25JdGVtIh0KD01hcmtSZWFkUmVxdWVzdBIKCgJpZBgBIAEoCTKOAQoNTm90aWZpY2F0aW9ucxJLChFMaXN0Tm90aWZpY2F0aW9ucxIbLnd2LnYxLk5vdGlmaWNhdGlvbnNSZXF1ZXN0Ghkud3YudjEuTm90aWZpY2F0aW9uc1JlcGx5EjAKCE1hcmtSZWFkEhYud3YudjEuTWFya1JlYWRSZXF1ZXN0Ggwud3YudjEuRW1wdHliBnByb3RvMw", [file_wv_v1_common]);
+  fileDesc("Chl3di92MS9ub3RpZmljYXRpb25zLnByb3RvEgV3di52MSIlChROb3RpZmljYXRpb25zUmVxdWVzdBINCgVsaW1pdBgBIAEoBSJqChBOb3RpZmljYXRpb25JdGVtEgoKAmlkGAEgASgJEg0KBXRpdGxlGAIgASgJEgwKBGJvZHkYAyABKAkSDAoEa2luZBgEIAEoCRIMCgRyZWFkGAUgASgIEhEKCWNyZWF0ZWRBdBgGIAEoCSI8ChJOb3RpZmljYXRpb25zUmVwbHkSJgoFaXRlbXMYASADKAsyFy53di52MS5Ob3RpZmljYXRpb25JdGVtIh0KD01hcmtSZWFkUmVxdWVzdBIKCgJpZBgBIAEoCSI4ChVSZWdpc3RlckRldmljZVJlcXVlc3QSDQoFdG9rZW4YASABKAkSEAoIcGxhdGZvcm0YAiABKAkiKAoXVW5yZWdpc3RlckRldmljZVJlcXVlc3QSDQoFdG9rZW4YASABKAkyjgIKDU5vdGlmaWNhdGlvbnMSSwoRTGlzdE5vdGlmaWNhdGlvbnMSGy53di52MS5Ob3RpZmljYXRpb25zUmVxdWVzdBoZLnd2LnYxLk5vdGlmaWNhdGlvbnNSZXBseRIwCghNYXJrUmVhZBIWLnd2LnYxLk1hcmtSZWFkUmVxdWVzdBoMLnd2LnYxLkVtcHR5EjwKDlJlZ2lzdGVyRGV2aWNlEhwud3YudjEuUmVnaXN0ZXJEZXZpY2VSZXF1ZXN0Ggwud3YudjEuRW1wdHkSQAoQVW5yZWdpc3RlckRldmljZRIeLnd2LnYxLlVucmVnaXN0ZXJEZXZpY2VSZXF1ZXN0Ggwud3YudjEuRW1wdHliBnByb3RvMw", [file_wv_v1_common]);
 
 /**
  * @generated from message wv.v1.NotificationsRequest
@@ -108,6 +108,49 @@ export const MarkReadRequestSchema: GenMessage<MarkReadRequest> = /*@__PURE__*/
   messageDesc(file_wv_v1_notifications, 3);
 
 /**
+ * The phone's push registration: the token Firebase Cloud Messaging gave the app.
+ *
+ * @generated from message wv.v1.RegisterDeviceRequest
+ */
+export type RegisterDeviceRequest = Message<"wv.v1.RegisterDeviceRequest"> & {
+  /**
+   * @generated from field: string token = 1;
+   */
+  token: string;
+
+  /**
+   * "android"
+   *
+   * @generated from field: string platform = 2;
+   */
+  platform: string;
+};
+
+/**
+ * Describes the message wv.v1.RegisterDeviceRequest.
+ * Use `create(RegisterDeviceRequestSchema)` to create a new message.
+ */
+export const RegisterDeviceRequestSchema: GenMessage<RegisterDeviceRequest> = /*@__PURE__*/
+  messageDesc(file_wv_v1_notifications, 4);
+
+/**
+ * @generated from message wv.v1.UnregisterDeviceRequest
+ */
+export type UnregisterDeviceRequest = Message<"wv.v1.UnregisterDeviceRequest"> & {
+  /**
+   * @generated from field: string token = 1;
+   */
+  token: string;
+};
+
+/**
+ * Describes the message wv.v1.UnregisterDeviceRequest.
+ * Use `create(UnregisterDeviceRequestSchema)` to create a new message.
+ */
+export const UnregisterDeviceRequestSchema: GenMessage<UnregisterDeviceRequest> = /*@__PURE__*/
+  messageDesc(file_wv_v1_notifications, 5);
+
+/**
  * @generated from service wv.v1.Notifications
  */
 export const Notifications: GenService<{
@@ -125,6 +168,25 @@ export const Notifications: GenService<{
   markRead: {
     methodKind: "unary";
     input: typeof MarkReadRequestSchema;
+    output: typeof EmptySchema;
+  },
+  /**
+   * Pushes for the signed-in parent go to this token, until it is unregistered or
+   * the session that registered it ends.
+   *
+   * @generated from rpc wv.v1.Notifications.RegisterDevice
+   */
+  registerDevice: {
+    methodKind: "unary";
+    input: typeof RegisterDeviceRequestSchema;
+    output: typeof EmptySchema;
+  },
+  /**
+   * @generated from rpc wv.v1.Notifications.UnregisterDevice
+   */
+  unregisterDevice: {
+    methodKind: "unary";
+    input: typeof UnregisterDeviceRequestSchema;
     output: typeof EmptySchema;
   },
 }> = /*@__PURE__*/
