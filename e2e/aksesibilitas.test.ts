@@ -63,6 +63,16 @@ async function keAwal(page: Page): Promise<void> {
   await panel(page, "Beranda").getByText("Assalamu'alaikum,").waitFor();
 }
 
+/** Holds the start's calls (me and the snapshot's) until the next state lets them go. */
+let lepasPanggilan: (() => void) | undefined;
+async function tahanPanggilanAwal(page: Page): Promise<void> {
+  const dilepas = new Promise<void>((r) => (lepasPanggilan = r));
+  await page.route(/\/wv\.v1\.(Auth\/Me|Parent\/|Schedule\/)/, async (route) => {
+    await dilepas;
+    await route.fallback();
+  });
+}
+
 const PERJALANAN: Perjalanan[] = [
   {
     nama: "signed out",
@@ -197,6 +207,43 @@ const PERJALANAN: Perjalanan[] = [
         },
       },
       { nama: "receipt", buka: (p) => tombol(p, "Lihat bukti pembayaran").click().then(() => p.locator("[data-uji=kartu-bukti]").waitFor()) },
+    ],
+  },
+  {
+    nama: "pushes and a start with a stored session",
+    uji: { push: { token: "token-aksesibilitas:APA91b" } },
+    masuk: true,
+    keadaan: [
+      { nama: "the notification permission question", buka: (p) => p.getByText("Izinkan notifikasi?").waitFor() },
+      {
+        nama: "a push arriving while the app is open",
+        buka: async (p) => {
+          await tombol(p, "Tidak").click();
+          await p.evaluate(() =>
+            (window as unknown as { __wvUji: KendaliUji }).__wvUji.push!.terima!({
+              title: "Pengumuman baru",
+              body: "Pentas seni hari Sabtu.",
+              data: { jenis: "ann" },
+            }),
+          );
+          await p.locator("ion-toast").getByText("Pengumuman baru: Pentas seni hari Sabtu.").waitFor();
+        },
+      },
+      {
+        nama: "dashboard from the device snapshot while its calls are out",
+        buka: async (p) => {
+          await tahanPanggilanAwal(p);
+          await p.reload();
+          await panel(p, "Beranda").getByText("Memperbarui data…").waitFor();
+        },
+      },
+      {
+        nama: "dashboard once the calls answered",
+        buka: async (p) => {
+          lepasPanggilan?.();
+          await panel(p, "Beranda").getByText("Memperbarui data…").waitFor({ state: "detached" });
+        },
+      },
     ],
   },
   {
