@@ -8,7 +8,6 @@
 import type { BackButtonEvent } from "@ionic/core/components";
 import { IonNav } from "@ionic/react";
 import { lazy, useEffect, useRef, type ComponentProps, type ComponentType, type ReactElement } from "react";
-import * as error_map from "../data/error_map";
 import { GalatState } from "../data/galat";
 import { PRIORITAS_KEMBALI, tutupAplikasi } from "./sistem";
 
@@ -254,10 +253,13 @@ async function pop(n: HTMLIonNavElement): Promise<void> {
   fokusJudul(n);
 }
 
-/** The sentence of a move that failed, in a snack bar, whose code loads with its first message. */
+/**
+ * The sentence of a move that failed, in a snack bar. Neither is in the first paint;
+ * both are loaded once the first page shows, so that they are there when the server is not.
+ */
 function tampilkanGalat(e: unknown): void {
-  import("./snack").then(
-    (snack) => snack.tampilkan(error_map.pesanError(e)),
+  Promise.all([import("./snack"), import("../data/error_map")]).then(
+    ([snack, error_map]) => snack.tampilkan(error_map.pesanError(e)),
     // Without the network for their code there is no snack bar either: the page beneath stays.
     () => {},
   );
