@@ -3,9 +3,23 @@
 // written as classes over this base and joined into `Store`.
 import type Database from "better-sqlite3";
 import { idAcak } from "../sandi";
-import type { KabarPush } from "./push";
 
 export type Baris = Record<string, unknown>;
+
+/** What the notification is about, for the phone to open: every value a text. */
+export type DataPush = Readonly<Record<string, string>>;
+
+/** Something to tell a parent outside the app, as it waits to be sent. */
+export interface KabarPush {
+  id: number;
+  accountId: string;
+  /** The notification kind ("pay", "acad", "att", "school") or "chat" for a message. */
+  kind: string;
+  title: string;
+  body: string;
+  data: DataPush;
+  createdMs: number;
+}
 
 export abstract class Basis {
   abstract readonly db: Database.Database;

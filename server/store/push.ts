@@ -5,26 +5,15 @@
 // its own. A device belongs to the session that registered it: ending the session
 // (sign-out, expiry, a password change elsewhere) removes the device with it.
 import { hashToken } from "../sandi";
-import { Basis } from "./basis";
+import { Basis, type DataPush, type KabarPush } from "./basis";
+
+export type { DataPush, KabarPush } from "./basis";
 
 /** Phones one account keeps at most; the one registered longest ago goes first. */
 export const MAKS_PERANGKAT = 10;
 
 export type SaluranPush = "fcm" | "mail";
 
-/** What the notification is about, for the phone to open: every value a text. */
-export type DataPush = Readonly<Record<string, string>>;
-
-export interface KabarPush {
-  id: number;
-  accountId: string;
-  /** The notification kind ("pay", "acad", "att", "school") or "chat" for a message. */
-  kind: string;
-  title: string;
-  body: string;
-  data: DataPush;
-  createdMs: number;
-}
 
 export interface Kiriman {
   id: number;

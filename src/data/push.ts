@@ -9,18 +9,15 @@
 //
 // The permission to show notifications (Android 13) is asked once on a phone, with a
 // sentence of why first, by the page that shows once the parent is in.
-import type { ActionPerformed, PushNotificationSchema, PushNotificationsPlugin } from "@capacitor/push-notifications";
+import type { ActionPerformed, PushNotificationSchema } from "@capacitor/push-notifications";
 import { Capacitor } from "@capacitor/core";
 import type { KlienApi } from "./api";
 import type { PenyimpananPreferensi } from "./penyimpanan";
 import * as push_saluran from "./push_saluran";
 import * as sisi_natif from "./sisi_natif";
+import type { PluginPush } from "./sisi_natif";
 
-/** The members of the plugin this bridge uses (the test build's stand-in has only these). */
-export type PluginPush = Pick<
-  PushNotificationsPlugin,
-  "checkPermissions" | "requestPermissions" | "register" | "unregister" | "createChannel" | "removeAllDeliveredNotifications" | "addListener"
->;
+export type { PluginPush } from "./sisi_natif";
 
 /** A phone asks once, whatever the parent answered. */
 const KUNCI_IZIN_DITANYA = "wv.push.izinDitanya.v1";

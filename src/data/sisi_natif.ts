@@ -2,7 +2,13 @@
 // the app's root may put stand-ins in its stead (the test build does; a normal build
 // never calls it). Kept apart from the bridges themselves, so that the root can do so
 // before any bridge is loaded.
-import type { PluginPush } from "./push";
+import type { PushNotificationsPlugin } from "@capacitor/push-notifications";
+
+/** The members of the push plugin the app uses (the test build's stand-in has only these). */
+export type PluginPush = Pick<
+  PushNotificationsPlugin,
+  "checkPermissions" | "requestPermissions" | "register" | "unregister" | "createChannel" | "removeAllDeliveredNotifications" | "addListener"
+>;
 
 /** The native side of the fingerprint channel: its two methods. */
 export interface SisiBiometrik {
