@@ -254,12 +254,12 @@ async function pop(n: HTMLIonNavElement): Promise<void> {
 }
 
 /**
- * The sentence of a move that failed, in a snack bar. Neither is in the first paint;
- * both are loaded once the first page shows, so that they are there when the server is not.
+ * The sentence of a move that failed, in a snack bar, whose code is not in the first
+ * paint: it is loaded once the first page shows, so that it is there when the server is not.
  */
 function tampilkanGalat(e: unknown): void {
-  Promise.all([import("./snack"), import("../data/error_map")]).then(
-    ([snack, error_map]) => snack.tampilkan(error_map.pesanError(e)),
+  import("./snack").then(
+    (snack) => snack.tampilkanGalat(e),
     // Without the network for their code there is no snack bar either: the page beneath stays.
     () => {},
   );

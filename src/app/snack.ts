@@ -4,6 +4,7 @@
 // floats above it instead of covering it. The toast's code is not in the first paint:
 // it loads once the first page is shown (`siapkan`), so that a first failure with the
 // server gone still has its snack bar.
+import * as error_map from "../data/error_map";
 
 const LAMA_MS = 4000;
 
@@ -52,4 +53,9 @@ export async function tampilkan(pesan: string): Promise<void> {
   } catch {
     // Nothing else to tell the parent about a message that could not be shown.
   }
+}
+
+/** A failure's sentence of the error mapping, as a message. */
+export function tampilkanGalat(e: unknown): Promise<void> {
+  return tampilkan(error_map.pesanError(e));
 }

@@ -182,10 +182,7 @@ export function HalamanAwal({ halaman }: { halaman: Promise<ComponentType> }) {
     navigasi.fokusHalaman();
     // What a failure needs in order to be told: loaded once the page is there, while
     // the server still answers, not with the first failure (then it may not).
-    const siapkan = () => {
-      void import("./snack").then((s) => s.siapkan(), () => {});
-      void import("../data/error_map").catch(() => {});
-    };
+    const siapkan = () => void import("./snack").then((s) => s.siapkan(), () => {});
     if (typeof requestIdleCallback === "function") requestIdleCallback(siapkan, { timeout: 2000 });
     else setTimeout(siapkan, 500);
   }, [tampil]);
