@@ -174,7 +174,9 @@ function fokusJudul(n: HTMLIonNavElement | null = navAktif): void {
     pengamat.disconnect();
     clearTimeout(batas);
   };
-  pengamat.observe(halaman, { childList: true, subtree: true });
+  // A title may be there before it can take the focus (its page still hidden while it
+  // comes in): the classes and styles that show it are watched too.
+  pengamat.observe(halaman, { childList: true, subtree: true, attributes: true, attributeFilter: ["class", "style", "hidden"] });
 }
 
 /**
