@@ -141,6 +141,8 @@ const PERJALANAN: Perjalanan[] = [
         nama: "attendance with a day's sheet",
         buka: async (p) => {
           await ketuk(p, /kalender/i);
+          // A tap while the page is still coming in is dropped, as a double tap is.
+          await judul(p, "Kehadiran");
           await halamanAtas(p).locator("[data-status=hadir]").first().click();
           await p.locator("[data-uji=detail-kehadiran]").waitFor();
         },
