@@ -15,6 +15,7 @@ import { Auth } from "../src/generated/wv/v1/auth_pb";
 import { SessionSchema } from "../src/generated/wv/v1/common_pb";
 import { AttendanceSummaryReplySchema, ChildrenReplySchema, Parent } from "../src/generated/wv/v1/parent_pb";
 import { Http2NatifNode } from "../src/uji/http2_natif";
+import { galatDari } from "../src/uji/galat";
 
 type Jawab = (req: unknown, call: grpc.ServerUnaryCall<unknown, unknown>) => Promise<unknown>;
 
@@ -126,13 +127,9 @@ function api(sisi: SisiHttpNatif = new Perekam()) {
 afterAll(() => Promise.all(terbuka.map((a) => a.close())));
 
 async function galat(p: Promise<unknown>): Promise<ConnectError> {
-  try {
-    await p;
-  } catch (e) {
-    expect(e).toBeInstanceOf(ConnectError);
-    return e as ConnectError;
-  }
-  throw new Error("operation succeeded");
+  const e = await galatDari(p);
+  expect(e).toBeInstanceOf(ConnectError);
+  return e as ConnectError;
 }
 
 const kepala = (j: JawabanNatif, nama: string) => j.kepala.find(([k]) => k === nama)?.[1];

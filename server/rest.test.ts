@@ -4,15 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as error_map from "../src/data/error_map";
 import { KlienFetch, RestGagal, RestParentApi } from "../src/data/rest_api";
 import { mulaiUji, SANDI, type Uji } from "./bantu";
+import { galatDari } from "../src/uji/galat";
 
-async function galat(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error("operation succeeded");
-}
+const galat = galatDari;
 
 const rest = (u: Uji) => new RestParentApi(new KlienFetch(), { host: u.host, lokal: true });
 

@@ -14,6 +14,7 @@ import * as grpc_channel from "../src/data/grpc_channel";
 import { GagalUnggah } from "../src/data/lampiran";
 import * as unggah from "../src/data/unggah";
 import { adaOpenssl, mulaiUji, SANDI, sertifikatUji, type Uji } from "./bantu";
+import { galatDari } from "../src/uji/galat";
 
 interface Terima {
   jalur: string;
@@ -63,14 +64,7 @@ function http2Palsu(jawab: (stream: http2.ServerHttp2Stream) => void): http2.Htt
   return s;
 }
 
-async function galat(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error("operation succeeded");
-}
+const galat = galatDari;
 
 describe("the token", () => {
   it("sends nothing before sign-in", async () => {
