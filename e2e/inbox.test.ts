@@ -40,6 +40,19 @@ const gelembungBerisi = (page: Page, teks: string) => page.locator("[data-kunci^
 const daftarPesan = (page: Page) => page.locator("[data-uji=daftar-pesan]");
 const duaFrame = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 const hitung = (nama: string) => l.panggilan.filter((p) => p === nama).length;
+const atasGelembung = (page: Page, id: string) => gelembung(page, id).evaluate((el) => el.getBoundingClientRect().top);
+
+/** Where the bubble rests once the rows drawn around it are measured. */
+async function tempatDiam(page: Page, id: string): Promise<number> {
+  let sebelum = await atasGelembung(page, id);
+  for (let i = 0; i < 20; i++) {
+    await duaFrame(page);
+    const kini = await atasGelembung(page, id);
+    if (kini === sebelum) break;
+    sebelum = kini;
+  }
+  return sebelum;
+}
 
 async function bukaChat(page: Page, judul: string): Promise<void> {
   await page.getByRole("tab", { name: "Pesan" }).click();
@@ -88,14 +101,8 @@ describe("the chat", () => {
       await ring.waitFor();
       await expect.poll(() => gelembung(page, dibaca).isVisible()).toBe(true);
       // Where it rests once the rows the jump to the top drew are measured.
-      const atas = () => gelembung(page, dibaca).evaluate((el) => el.getBoundingClientRect().top);
-      let sebelum = await atas();
-      for (let i = 0; i < 20; i++) {
-        await duaFrame(page);
-        const kini = await atas();
-        if (kini === sebelum) break;
-        sebelum = kini;
-      }
+      const atas = () => atasGelembung(page, dibaca);
+      const sebelum = await tempatDiam(page, dibaca);
       lepas();
       await gelembung(page, lama).waitFor({ state: "attached" });
       expect(hitung("Chat/ListMessages")).toBe(halaman + 1);
@@ -123,6 +130,78 @@ describe("the chat", () => {
     // The parent's own messages are on the right, the teacher's on the left.
     expect(await gelembung(page, "p004").getAttribute("data-milik")).toBe("true");
     expect(await gelembung(page, "p005").getAttribute("data-milik")).toBe("false");
+  });
+
+  it("keeps the message being read where it was when a row below it changes height as an older page comes in", async () => {
+    const page = await l.halamanBaru();
+    const pesan = await penahan(page, "**/wv.v1.Chat/ListMessages");
+    await masuk(page, w);
+    await bukaChat(page, "Bu Ratna");
+    await expect.poll(() => gelembung(page, "p065").isVisible()).toBe(true);
+    await page.waitForTimeout(400);
+    const lepas = pesan.tahan();
+    await daftarPesan(page).evaluate((el) => (el.scrollTop = 0));
+    await page.getByLabel("Memuat pesan lama").waitFor();
+    const sebelum = await tempatDiam(page, "p036");
+    const bawah = await atasGelembung(page, "p040");
+    // A row below changes in the very frame the older rows are first measured in, as a
+    // row drawn there for the first time does: the list, measuring from its end then,
+    // would take the message being read up by what that row grew.
+    await page.evaluate(() => {
+      const amati = new MutationObserver(() => {
+        if (document.querySelector('[data-kunci="gelembung-p035"]') === null) return;
+        amati.disconnect();
+        document.querySelector<HTMLElement>('[data-kunci="gelembung-p039"]')!.style.marginBottom = "40px";
+      });
+      amati.observe(document.body, { childList: true, subtree: true });
+    });
+    lepas();
+    await gelembung(page, "p035").waitFor({ state: "attached" });
+    await duaFrame(page);
+    await expect
+      .poll(async () => Math.abs((await atasGelembung(page, "p036")) - sebelum), { timeout: 3000, message: "p036 moved" })
+      .toBeLessThan(2);
+    // What is below the grown row went down by what it grew.
+    expect(Math.abs((await atasGelembung(page, "p040")) - (bawah + 40))).toBeLessThan(2);
+  });
+
+  it("moves the list as far as the parent drags it while an older page comes in", async () => {
+    /** How far the first message on the screen moves under a slow drag of 300 px up, from the top of the list. */
+    async function seret(tengah: boolean): Promise<number> {
+      const page = await l.halamanBaru();
+      const pesan = await penahan(page, "**/wv.v1.Chat/ListMessages");
+      const cdp = await page.context().newCDPSession(page);
+      await masuk(page, w);
+      await bukaChat(page, "Bu Ratna");
+      await expect.poll(() => gelembung(page, "p065").isVisible()).toBe(true);
+      await page.waitForTimeout(400);
+      const lepas = pesan.tahan();
+      await daftarPesan(page).evaluate((el) => (el.scrollTop = 0));
+      const ring = page.getByLabel("Memuat pesan lama");
+      await ring.waitFor();
+      const sebelum = await tempatDiam(page, "p036");
+      const sentuh = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
+        cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : [{ x: 206, y }] });
+      await sentuh("touchStart", 700);
+      for (let i = 1; i <= 30; i++) {
+        await sentuh("touchMove", 700 - i * 10);
+        await duaFrame(page);
+        if (tengah && i === 12) {
+          lepas();
+          await ring.waitFor({ state: "detached" });
+        }
+      }
+      await sentuh("touchEnd");
+      await duaFrame(page);
+      const geser = (await tempatDiam(page, "p036")) - sebelum;
+      lepas();
+      return geser;
+    }
+    const tanpa = await seret(false);
+    expect(tanpa).toBeLessThan(-200);
+    // A step of the drag that lands between the page coming in and the scroll event that
+    // reports it is taken for the layout's own move; the drag as a whole is not undone.
+    expect(Math.abs((await seret(true)) - tanpa)).toBeLessThan(25);
   });
 
   it("sends the text trimmed and shows it once the server returns it; blank text sends nothing", async () => {

@@ -33,12 +33,13 @@ function obrolan(semua: MessageItem[], opsi: { profil?: { userId: string; name: 
     return semua.slice(-chat.UKURAN_HALAMAN);
   };
   if (opsi.profil) d.api.profil = create(ProfileSchema, opsi.profil);
-  const catatan = { keBawah: 0, snack: [] as string[] };
+  // `tahan`: how many messages were loaded each time the page was told to hold the one being read.
+  const catatan = { keBawah: 0, snack: [] as string[], tahan: [] as number[] };
   const halaman = new AbortController();
   const c = new chat.ObrolanChat(
     d.state,
     create(ConversationItemSchema, { id: "c1", title: "Bu Ratna" }),
-    { keBawah: () => catatan.keBawah++, snack: (p) => catatan.snack.push(p) },
+    { keBawah: () => catatan.keBawah++, tahanBacaan: () => catatan.tahan.push(c.keadaan.daftar.length), snack: (p) => catatan.snack.push(p) },
     halaman.signal,
   );
   const panggilan = () => d.api.panggilan.filter((p) => p.nama !== "me").map((p) => [p.nama, ...p.args]);
@@ -79,7 +80,7 @@ describe("the first page", () => {
 describe("older pages", () => {
   it("page back until an empty page ends the conversation, one request at a time, each put in front", async () => {
     // 60 messages: the first page and one older page are both full.
-    const { c, panggilan, semua } = obrolan(rentang(1, 60));
+    const { c, catatan, panggilan, semua } = obrolan(rentang(1, 60));
     await c.muat();
     expect(c.keadaan.adaLagi).toBe(true);
     const berdua = [c.muatLama(), c.muatLama()];
@@ -92,6 +93,8 @@ describe("older pages", () => {
     expect(c.keadaan).toMatchObject({ adaLagi: false, sisipDepan: true });
     expect(c.keadaan.daftar).toHaveLength(60);
     await c.muatLama();
+    // Told before the older page went in front, where the message being read still is; not for the empty one.
+    expect(catatan.tahan).toEqual([30]);
     expect(panggilan().filter((p) => p[0] === "messages")).toEqual([
       ["messages", "c1", undefined, undefined],
       ["messages", "c1", undefined, semua[30].sentAt],

@@ -95,6 +95,8 @@ export interface KeadaanChat {
 export interface TampilanChat {
   /** Scrolls to the newest message once the list has been laid out. */
   keBawah(): void;
+  /** Older messages go in front of the loaded ones next: the message being read stays where it is on the screen. */
+  tahanBacaan(): void;
   /** A snack bar. */
   snack(pesan: string): void;
 }
@@ -179,6 +181,7 @@ export class ObrolanChat {
     try {
       const lama = await this.api.messages(this.percakapan.id, undefined, sebelum);
       if (this.halaman.aborted) return;
+      if (lama.length > 0) this.tampilan.tahanBacaan();
       this.atur({
         daftar: lama.length === 0 ? this.keadaan.daftar : [...lama, ...this.keadaan.daftar],
         adaLagi: lama.length >= UKURAN_HALAMAN,

@@ -2,12 +2,13 @@
 // pages loaded as the parent scrolls up and a composer at the bottom. Only the bubbles
 // near the screen are drawn, so that several hundred loaded messages scroll like a
 // few; the list measures from its end while older messages are put in front, which
-// keeps the message being read where it was. For a screen reader each message is an
+// keeps the message being read where it was, and the page holds that message in its
+// place until the rows put in front are measured. For a screen reader each message is an
 // item of a list with its sender ("Anda" for the parent's own) and its time, and a
 // message that arrives or is sent is announced once.
 import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from "@ionic/react";
 import { send } from "ionicons/icons";
-import { memo, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { Virtualizer, type VirtualizerHandle } from "virtua";
 import * as snack from "../../app/snack";
 import * as format from "../../data/format";
@@ -36,6 +37,7 @@ export function ChatPage({ percakapan }: ChatPageProps) {
   teksTerkini.current = teks;
 
   const sinyal = useSinyalHalaman();
+  const [bacaan] = useState(() => new _TahanBacaan(gulir));
   const [obrolan] = useState(
     () =>
       new chat.ObrolanChat(
@@ -43,6 +45,7 @@ export function ChatPage({ percakapan }: ChatPageProps) {
         percakapan,
         {
           keBawah: () => keBawah(),
+          tahanBacaan: () => bacaan.mulai(),
           snack: (pesan) => void snack.tampilkan(pesan),
         },
         sinyal(),
@@ -54,6 +57,7 @@ export function ChatPage({ percakapan }: ChatPageProps) {
 
   /** After this frame's layout, and once more after the next, to pass content laid out late. */
   function keBawah() {
+    bacaan.lepas();
     const lompat = () => {
       const d = daftar.current;
       if (d === null || jumlah.current === 0) return false;
@@ -81,6 +85,8 @@ export function ChatPage({ percakapan }: ChatPageProps) {
     [k.daftar, k.idSaya, nama],
   );
   jumlah.current = baris.length;
+  // Once the list has taken the rows put in front and made its own jump for them: what is left is put back.
+  useLayoutEffect(() => bacaan.pegang(), [baris, bacaan]);
 
   // Messages newer than the newest one shown before: what a screen reader announces.
   const [baru, setBaru] = useState<readonly BarisPesan[]>([]);
@@ -128,8 +134,11 @@ export function ChatPage({ percakapan }: ChatPageProps) {
               data={baris}
               shift={k.sisipDepan}
               onScroll={(offset) => {
+                bacaan.digulir();
                 if (offset <= chat.JARAK_MUAT_LAMA) void obrolan.muatLama();
               }}
+              onResize={() => bacaan.diukur()}
+              onScrollEnd={() => bacaan.gulirBerhenti()}
             >
               {(b: BarisChat) => <_Baris key={b.kunci} baris={b} />}
             </Virtualizer>
@@ -180,6 +189,83 @@ export function ChatPage({ percakapan }: ChatPageProps) {
       </footer>
     </>
   );
+}
+
+/**
+ * The message being read while older messages go in front, held where it is on the
+ * screen until the list has measured the rows put in front and its scroll has ended.
+ * The list measures from its end only until its scroll ends (150 ms after the last
+ * scroll event) and keeps the top row of its window after that: on a busy phone that
+ * end can fall between the older page and the frame that first measures it, and the
+ * rows put in front that show then push the message down. While it does measure from
+ * its end, a row below the message measured in that frame (one drawn there for the
+ * first time) moves the message by what that row changed. Only what a change of the
+ * layout moved the message is put back, with a relative scroll: a scroll or fling of
+ * the parent's own goes on as it goes, and the message moves with it.
+ */
+class _TahanBacaan {
+  private tahan: { kunci: string; atas: number; diukur: boolean } | null = null;
+
+  constructor(private readonly gulir: RefObject<HTMLDivElement | null>) {}
+
+  /** Takes the first message on the screen, even if only its end shows, as the one being read. */
+  mulai(): void {
+    this.tahan = null;
+    const g = this.gulir.current;
+    if (g === null) return;
+    const tepi = g.getBoundingClientRect().top;
+    for (const el of g.querySelectorAll<HTMLElement>("[data-kunci^='gelembung-']")) {
+      const r = el.getBoundingClientRect();
+      if (r.bottom > tepi) {
+        this.tahan = { kunci: el.dataset.kunci ?? "", atas: r.top - tepi, diukur: false };
+        return;
+      }
+    }
+  }
+
+  lepas(): void {
+    this.tahan = null;
+  }
+
+  /** After the layout changed: the message goes back where it was. */
+  pegang(): void {
+    const t = this.tahan;
+    const g = this.gulir.current;
+    if (t === null || g === null) return;
+    const atas = this.atas(t.kunci);
+    if (atas === undefined) return this.lepas();
+    // Below a pixel is the rounding of the list's own jumps.
+    const geser = atas - t.atas;
+    if (Math.abs(geser) >= 1) g.scrollBy({ top: geser, behavior: "instant" });
+  }
+
+  /** The list measured rows: what they moved is put back. */
+  diukur(): void {
+    if (this.tahan === null) return;
+    this.tahan.diukur = true;
+    this.pegang();
+  }
+
+  /** A scroll: where it took the message is where the message is held from now on. */
+  digulir(): void {
+    const t = this.tahan;
+    if (t === null) return;
+    const atas = this.atas(t.kunci);
+    if (atas === undefined) return this.lepas();
+    t.atas = atas;
+  }
+
+  /** The list stops measuring from its end once its scroll ended; from then on its own anchoring holds. */
+  gulirBerhenti(): void {
+    if (this.tahan?.diukur) this.lepas();
+  }
+
+  private atas(kunci: string): number | undefined {
+    const g = this.gulir.current;
+    const el = g?.querySelector(`[data-kunci="${CSS.escape(kunci)}"]`);
+    if (g == null || el == null) return undefined;
+    return el.getBoundingClientRect().top - g.getBoundingClientRect().top;
+  }
 }
 
 function _KepalaPercakapan({ memuatLama, adaLagi }: { memuatLama: boolean; adaLagi: boolean }) {
