@@ -78,27 +78,41 @@ async function penahan(page: Page, pola: string) {
   };
 }
 
+/**
+ * The long conversation opened at its newest message. The list holds that jump while
+ * content laid out late is measured (until 150 ms pass without a change): a parent's
+ * scroll comes later.
+ */
+async function bukaPanjang() {
+  const page = await l.halamanBaru();
+  const pesan = await penahan(page, "**/wv.v1.Chat/ListMessages");
+  await masuk(page, w);
+  await bukaChat(page, "Bu Ratna");
+  await expect.poll(() => gelembung(page, "p065").isVisible()).toBe(true);
+  await page.waitForTimeout(400);
+  return { page, pesan, ring: page.getByLabel("Memuat pesan lama") };
+}
+
+/** To the top of the list, its older page held back: returns the release. */
+async function keAtas({ page, pesan, ring }: Awaited<ReturnType<typeof bukaPanjang>>): Promise<() => void> {
+  const lepas = pesan.tahan();
+  await daftarPesan(page).evaluate((el) => (el.scrollTop = 0));
+  await ring.waitFor();
+  return lepas;
+}
+
 describe("the chat", () => {
   it("pages back twice to 'Awal percakapan', keeping the message in view where it was", async () => {
-    const page = await l.halamanBaru();
-    const pesan = await penahan(page, "**/wv.v1.Chat/ListMessages");
-    await masuk(page, w);
-    await bukaChat(page, "Bu Ratna");
-    // Opened at the newest message. The list holds that jump while content laid out
-    // late is measured (until 150 ms pass without a change): a parent's scroll comes later.
-    await expect.poll(() => gelembung(page, "p065").isVisible()).toBe(true);
-    await page.waitForTimeout(400);
+    const chat = await bukaPanjang();
+    const { page } = chat;
     expect(await gelembung(page, "p035").count()).toBe(0);
-    const ring = page.getByLabel("Memuat pesan lama");
 
     for (const [dibaca, lama] of [
       ["p036", "p035"],
       ["p006", "p005"],
     ]) {
       const halaman = hitung("Chat/ListMessages");
-      const lepas = pesan.tahan();
-      await daftarPesan(page).evaluate((el) => (el.scrollTop = 0));
-      await ring.waitFor();
+      const lepas = await keAtas(chat);
       await expect.poll(() => gelembung(page, dibaca).isVisible()).toBe(true);
       // Where it rests once the rows the jump to the top drew are measured.
       const atas = () => atasGelembung(page, dibaca);
@@ -133,15 +147,9 @@ describe("the chat", () => {
   });
 
   it("keeps the message being read where it was when a row below it changes height as an older page comes in", async () => {
-    const page = await l.halamanBaru();
-    const pesan = await penahan(page, "**/wv.v1.Chat/ListMessages");
-    await masuk(page, w);
-    await bukaChat(page, "Bu Ratna");
-    await expect.poll(() => gelembung(page, "p065").isVisible()).toBe(true);
-    await page.waitForTimeout(400);
-    const lepas = pesan.tahan();
-    await daftarPesan(page).evaluate((el) => (el.scrollTop = 0));
-    await page.getByLabel("Memuat pesan lama").waitFor();
+    const chat = await bukaPanjang();
+    const { page } = chat;
+    const lepas = await keAtas(chat);
     const sebelum = await tempatDiam(page, "p036");
     const bawah = await atasGelembung(page, "p040");
     // A row below changes in the very frame the older rows are first measured in, as a
@@ -168,17 +176,10 @@ describe("the chat", () => {
   it("moves the list as far as the parent drags it while an older page comes in", async () => {
     /** How far the first message on the screen moves under a slow drag of 300 px up, from the top of the list. */
     async function seret(tengah: boolean): Promise<number> {
-      const page = await l.halamanBaru();
-      const pesan = await penahan(page, "**/wv.v1.Chat/ListMessages");
+      const chat = await bukaPanjang();
+      const { page, ring } = chat;
       const cdp = await page.context().newCDPSession(page);
-      await masuk(page, w);
-      await bukaChat(page, "Bu Ratna");
-      await expect.poll(() => gelembung(page, "p065").isVisible()).toBe(true);
-      await page.waitForTimeout(400);
-      const lepas = pesan.tahan();
-      await daftarPesan(page).evaluate((el) => (el.scrollTop = 0));
-      const ring = page.getByLabel("Memuat pesan lama");
-      await ring.waitFor();
+      const lepas = await keAtas(chat);
       const sebelum = await tempatDiam(page, "p036");
       const sentuh = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
         cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : [{ x: 206, y }] });
