@@ -12,13 +12,13 @@
 // Each is timed from navigation until the dashboard shows the child's name, with
 // when the first call left and the last answer came (Resource Timing). With
 // WV_BENCH_JEJAK=folder every start also leaves a Chrome trace there.
-import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { akunDemo, bukaChromium, isiMasuk, PONSEL, sandiDemoBawaan, tombol } from "../e2e/bantu";
+import { sertifikatUji } from "../server/bantu";
 import { mulaiServer, type ServerBerjalan } from "../server/server";
 import { bacaSetelan } from "../server/setelan";
 
@@ -139,13 +139,7 @@ export interface LingkunganSesi {
 export async function siapkanSesi(build: string): Promise<LingkunganSesi> {
   const browser = await bukaChromium(["--ignore-certificate-errors"]);
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), "wv-bench-sesi-"));
-  const [kunci, sertifikat] = [path.join(folder, "key.pem"), path.join(folder, "cert.pem")];
-  // prettier-ignore
-  execFileSync("openssl", [
-    "req", "-x509", "-newkey", "ec", "-pkeyopt", "ec_paramgen_curve:prime256v1", "-nodes",
-    "-keyout", kunci, "-out", sertifikat, "-days", "1", "-subj", "/CN=localhost",
-    "-addext", "subjectAltName=DNS:localhost,IP:127.0.0.1",
-  ], { stdio: "ignore" });
+  const { kunci, sert: sertifikat } = sertifikatUji(folder);
   const server: ServerBerjalan = await mulaiServer({
     ...bacaSetelan({ WV_TLS_CERT: sertifikat, WV_TLS_KEY: kunci }, [], process.cwd()),
     host: "127.0.0.1",

@@ -10,6 +10,7 @@ import * as grpc_channel from "../src/data/grpc_channel";
 import * as grpc_natif from "../src/data/grpc_natif";
 import { GrpcParentApi } from "../src/data/grpc_parent_api";
 import { fetchNatif, klienUniversal, type DaftarKepala, type JawabanNatif } from "../src/data/http_natif";
+import { galatDari } from "../src/uji/galat";
 import { type Gema, mulaiGema } from "../src/uji/gema_http2";
 import { GagalNatif, Http2NatifNode, type OpsiKembar } from "../src/uji/http2_natif";
 import kasusHttp2 from "../src/uji/kasus_http2.json";
@@ -46,15 +47,6 @@ afterEach(async () => {
 });
 afterAll(() => gema.tutup());
 
-async function tolakan(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error("succeeded");
-}
-
 /** For each name listed, the values of that name in order. */
 function perNama(daftar: DaftarKepala | string[][], nama: Iterable<string>): Record<string, string[]> {
   return Object.fromEntries([...new Set(nama)].map((n) => [n, daftar.filter(([k]) => k === n).map(([, v]) => v)]));
@@ -80,7 +72,7 @@ describe("the twin, on the cases the plugin is held to", () => {
     const p = { id: "k1", url: k.permintaan.url ?? gema.alamat + k.permintaan.jalur, metode: k.permintaan.metode, kepala: k.permintaan.kepala as DaftarKepala, badan: k.permintaan.badan };
     const hasil = twin().kirim(p);
     if (k.harap.kode) {
-      const e = await tolakan(hasil);
+      const e = await galatDari(hasil);
       expect(e).toBeInstanceOf(GagalNatif);
       expect((e as GagalNatif).code).toBe(k.harap.kode);
       return;
@@ -101,10 +93,10 @@ describe("the transport over the twin", () => {
   ])("fails on %s as UNAVAILABLE with the native code kept, sending nothing", async (_, alamat, kepala) => {
     const sebelum = gema.sesi().dibuka;
     const url = alamat.startsWith("/") ? gema.alamat + alamat : alamat;
-    const e = await tolakan(klienUniversal(twin())({ url, method: "POST", header: new Headers(kepala) }));
+    const e = await galatDari(klienUniversal(twin())({ url, method: "POST", header: new Headers(kepala) }));
     expect((e as ConnectError).code).toBe(Code.Unavailable);
     expect(((e as ConnectError).cause as GagalNatif).code).toBe("PERMINTAAN_TIDAK_SAH");
-    expect(await tolakan(fetchNatif(twin())(url, { method: "POST", headers: kepala, body: "a" }))).toBeInstanceOf(TypeError);
+    expect(await galatDari(fetchNatif(twin())(url, { method: "POST", headers: kepala, body: "a" }))).toBeInstanceOf(TypeError);
     expect(gema.sesi().dibuka).toBe(sebelum);
   });
 
@@ -128,10 +120,10 @@ describe("the transport over the twin", () => {
       const host = `127.0.0.1:${(diam.address() as net.AddressInfo).port}`;
       const api = new GrpcParentApi({ host, lokal: true, kanal: grpc_channel.kanalMalas(async () => grpc_natif.buka(`http://${host}`, twin({ batasMs: 200 }))) });
       api.aturToken("t");
-      const e = await tolakan(api.children());
+      const e = await galatDari(api.children());
       expect(ConnectError.from(e).code).toBe(Code.DeadlineExceeded);
       expect(error_map.pesanError(e)).toBe("Server terlalu lama merespons. Coba lagi.");
-      const f = await tolakan(fetchNatif(twin({ batasMs: 200 }))(`http://${host}/api/v1/files/leave`, { method: "POST", body: "a" }));
+      const f = await galatDari(fetchNatif(twin({ batasMs: 200 }))(`http://${host}/api/v1/files/leave`, { method: "POST", body: "a" }));
       expect((f as DOMException).name).toBe("TimeoutError");
     } finally {
       await Promise.all(kembar.splice(0).map((t) => t.tutup()));
@@ -146,7 +138,7 @@ describe("the transport over the twin", () => {
       const host = `127.0.0.1:${(bisu.address() as net.AddressInfo).port}`;
       grpc_channel.aturBatasWaktu(300);
       const api = new GrpcParentApi({ host, kanal: grpc_channel.kanalMalas(async () => grpc_natif.buka(`https://${host}`, twin())) });
-      expect(ConnectError.from(await tolakan(api.login("budi@demo.wavora.id", "x"))).code).toBe(Code.DeadlineExceeded);
+      expect(ConnectError.from(await galatDari(api.login("budi@demo.wavora.id", "x"))).code).toBe(Code.DeadlineExceeded);
     } finally {
       await Promise.all(kembar.splice(0).map((t) => t.tutup()));
       await new Promise((r) => bisu.close(r));
@@ -209,7 +201,7 @@ describe("a connection that died without a FIN", () => {
       await api.login("budi@demo.wavora.id", SANDI.wali);
       p.bekukan();
       // Within the ping's time, long before the call's 20-second deadline.
-      expect(ConnectError.from(await tolakan(api.children())).code).toBe(Code.Unavailable);
+      expect(ConnectError.from(await galatDari(api.children())).code).toBe(Code.Unavailable);
       expect(await api.children()).toHaveLength(2);
       // The twin itself dropped the dead one.
       await expect.poll(() => p.jalur.map((j) => j.ditutupKlien)).toEqual([true, false]);

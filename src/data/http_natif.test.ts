@@ -1,6 +1,7 @@
 import { Code, ConnectError } from "@connectrpc/connect";
 import { describe, expect, it } from "vitest";
 import { fetchNatif, klienUniversal, type JawabanNatif, type PermintaanNatif, type SisiHttpNatif } from "./http_natif";
+import { galatDari } from "../uji/galat";
 
 /** A fake of the plugin: records what it is sent and answers as told. */
 function palsu(jawab: (p: PermintaanNatif) => Promise<JawabanNatif>) {
@@ -27,15 +28,6 @@ async function semua(body: AsyncIterable<Uint8Array>): Promise<number[][]> {
   const hasil: number[][] = [];
   for await (const b of body) hasil.push([...b]);
   return hasil;
-}
-
-async function tolakan(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error("succeeded");
 }
 
 describe("the universal client over the plugin", () => {
@@ -75,7 +67,7 @@ describe("the universal client over the plugin", () => {
     ["a body that is no Base64", palsu(ok({ badan: "AAA*" })).sisi],
     ["no native side (a browser)", undefined],
   ])("fails with UNAVAILABLE on %s", async (_, sisi) => {
-    const e = await tolakan(klienUniversal(sisi)({ url: "https://s.id/a", method: "POST", header: new Headers() }));
+    const e = await galatDari(klienUniversal(sisi)({ url: "https://s.id/a", method: "POST", header: new Headers() }));
     expect(e).toBeInstanceOf(ConnectError);
     expect((e as ConnectError).code).toBe(Code.Unavailable);
   });
@@ -83,7 +75,7 @@ describe("the universal client over the plugin", () => {
   it("cancels the native call when the signal aborts and rejects with the signal's reason", async () => {
     const f = palsu(() => new Promise(() => {}));
     const henti = new AbortController();
-    const hasil = tolakan(klienUniversal(f.sisi)({ url: "https://s.id/a", method: "POST", header: new Headers(), signal: henti.signal }));
+    const hasil = galatDari(klienUniversal(f.sisi)({ url: "https://s.id/a", method: "POST", header: new Headers(), signal: henti.signal }));
     await expect.poll(() => f.dikirim.length).toBe(1);
     const alasan = new ConnectError("the operation timed out", Code.DeadlineExceeded);
     henti.abort(alasan);
@@ -92,7 +84,7 @@ describe("the universal client over the plugin", () => {
 
     // A signal already aborted sends nothing at all.
     const lagi = palsu(ok());
-    await tolakan(klienUniversal(lagi.sisi)({ url: "https://s.id/a", method: "POST", header: new Headers(), signal: AbortSignal.abort() }));
+    await galatDari(klienUniversal(lagi.sisi)({ url: "https://s.id/a", method: "POST", header: new Headers(), signal: AbortSignal.abort() }));
     expect(lagi.dikirim).toEqual([]);
   });
 });
@@ -114,14 +106,14 @@ describe("fetch over the plugin (the attachment upload)", () => {
   });
 
   it("fails as fetch does when no answer came, and gives a 204 no body", async () => {
-    expect(await tolakan(fetchNatif(palsu(gagalKoneksi).sisi)("https://s.id/x", { method: "POST", body: "a" }))).toBeInstanceOf(TypeError);
-    expect(await tolakan(fetchNatif(palsu(ok({ status: 0 })).sisi)("https://s.id/x"))).toBeInstanceOf(TypeError);
+    expect(await galatDari(fetchNatif(palsu(gagalKoneksi).sisi)("https://s.id/x", { method: "POST", body: "a" }))).toBeInstanceOf(TypeError);
+    expect(await galatDari(fetchNatif(palsu(ok({ status: 0 })).sisi)("https://s.id/x"))).toBeInstanceOf(TypeError);
     const r = await fetchNatif(palsu(ok({ status: 204, badan: "AA==" })).sisi)("https://s.id/x");
     expect([r.status, await r.text()]).toEqual([204, ""]);
 
     const f = palsu(() => new Promise(() => {}));
     const henti = new AbortController();
-    const hasil = tolakan(fetchNatif(f.sisi)("https://s.id/x", { method: "POST", body: "a", signal: henti.signal }));
+    const hasil = galatDari(fetchNatif(f.sisi)("https://s.id/x", { method: "POST", body: "a", signal: henti.signal }));
     await expect.poll(() => f.dikirim.length).toBe(1);
     henti.abort();
     expect((await hasil as Error).name).toBe("AbortError");
