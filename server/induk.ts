@@ -5,11 +5,15 @@
 // fault at start-up does not turn into a fork loop.
 import cluster, { type Worker } from "node:cluster";
 import { randomBytes } from "node:crypto";
+import net from "node:net";
 import { ENV_KUNCI_PEKERJA } from "./verifikasi/rute";
 
 /**
- * The port every worker started after the first ones listens on: the one they got.
- * With port 0 a worker started after all had died would otherwise get a new one.
+ * The port every worker listens on. With port 0 the primary picks one before the first
+ * fork: the cluster shares a listening socket by the address a worker asks for, so a
+ * replacement asking for the port the others got (rather than 0) would be refused
+ * with EADDRINUSE while they live, and one asking for 0 after all had died would get
+ * a new port.
  */
 export const ENV_PORT_PEKERJA = "WV_PEKERJA_PORT";
 
@@ -27,17 +31,22 @@ export function jedaMulaiUlang(umurMs: number, sebelumnya: number): number {
  * Starts `n` workers and gives the address the first one reports; a worker that dies
  * before the whole server is up fails the start. Afterwards dead workers are replaced.
  */
-export async function jalankanInduk(n: number): Promise<string> {
+export async function jalankanInduk(n: number, host: string, port: number): Promise<string> {
   const slot = new Map<Worker, { nomor: number; mulai: number }>();
   const jeda = new Array<number>(n).fill(0);
   let berhenti = false;
   let berjalan = false;
 
   // One demo-token key for every worker, restarted ones included.
-  const env: Record<string, string> = { [ENV_KUNCI_PEKERJA]: randomBytes(32).toString("hex") };
+  const env: Record<string, string> = {
+    [ENV_KUNCI_PEKERJA]: randomBytes(32).toString("hex"),
+    [ENV_PORT_PEKERJA]: String(port === 0 ? await portBebas(host) : port),
+  };
   const mulai = (nomor: number): Worker => {
     const w = cluster.fork(env);
     slot.set(w, { nomor, mulai: Date.now() });
+    // Said only of a replacement: the first ones are announced by the start's address line.
+    if (berjalan) w.once("message", () => console.error(`Proses server ${w.process.pid} berjalan lagi.`));
     return w;
   };
 
@@ -55,7 +64,6 @@ export async function jalankanInduk(n: number): Promise<string> {
     ),
   );
   berjalan = true;
-  env[ENV_PORT_PEKERJA] = new URL(alamat[0]).port;
 
   cluster.on("exit", (w, kode, sinyal) => {
     const s = slot.get(w);
@@ -82,4 +90,16 @@ export async function jalankanInduk(n: number): Promise<string> {
   process.on("SIGINT", akhiri);
   process.on("SIGTERM", akhiri);
   return alamat[0];
+}
+
+/** A port free on `host` now, for the workers to share. */
+function portBebas(host: string): Promise<number> {
+  return new Promise((selesai, gagal) => {
+    const s = net.createServer();
+    s.once("error", gagal);
+    s.listen(0, host, () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => selesai(port));
+    });
+  });
 }

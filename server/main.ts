@@ -83,7 +83,7 @@ async function induk(setelan: Setelan, tentangPush: string[]): Promise<void> {
   } finally {
     store.close();
   }
-  sapa(setelan, await jalankanInduk(setelan.pekerja), setelan.pekerja, kosong, tentangPush);
+  sapa(setelan, await jalankanInduk(setelan.pekerja, setelan.host, setelan.port), setelan.pekerja, kosong, tentangPush);
 }
 
 async function impor(setelan: Setelan, berkas: string): Promise<void> {

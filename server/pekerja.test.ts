@@ -53,12 +53,15 @@ describe.skipIf(process.platform !== "linux")("a server of two processes", () =>
     }, { timeout: 10_000, interval: 50 });
     // The primary's output comes through a pipe and may trail the new process a little.
     await vi.waitFor(() => expect(server.keluaran()).toContain(`Proses server ${mati} berhenti (SIGKILL); dimulai lagi dalam 1 s.`), { timeout: 5000, interval: 50 });
+    // Up means listening beside the one that lived: the same port, taken in turn.
+    await vi.waitFor(() => expect(server.keluaran()).toContain(`Proses server ${baru} berjalan lagi.`), { timeout: 10_000, interval: 50 });
 
     process.kill(baru, "SIGKILL");
     const mulai = Date.now();
     await vi.waitFor(() => expect(pekerja().filter((x) => x !== tetap && x !== baru && x !== mati)).toHaveLength(1), { timeout: 10_000, interval: 50 });
     expect(Date.now() - mulai).toBeGreaterThanOrEqual(1900);
     await vi.waitFor(() => expect(server.keluaran()).toContain(`Proses server ${baru} berhenti (SIGKILL); dimulai lagi dalam 2 s.`), { timeout: 5000, interval: 50 });
+    expect(server.keluaran()).not.toContain("EADDRINUSE");
     expect(server.proses.exitCode).toBeNull();
   }, 30_000);
 
