@@ -64,6 +64,8 @@ describe("the phone's bottom inset", () => {
     await masuk(page, w2);
     await page.getByRole("tab", { name: "Tagihan" }).click();
     const tab = page.getByRole("tabpanel", { name: "Tagihan" });
+    // `all()` does not wait: the list must be there with both invoices first.
+    await tab.getByRole("checkbox").nth(1).waitFor();
     for (const c of await tab.getByRole("checkbox").all()) await c.check();
     await tombol(page, "Bayar Sekaligus").click();
     await page.getByText("Pilih satu tagihan untuk pembayaran QRIS").waitFor();
