@@ -14,14 +14,6 @@ beforeAll(() => {
 });
 afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
 
-async function portBebas(): Promise<number> {
-  const s = net.createServer();
-  await new Promise<void>((r) => s.listen(0, "127.0.0.1", r));
-  const port = (s.address() as net.AddressInfo).port;
-  await new Promise((r) => s.close(r));
-  return port;
-}
-
 const terbuka = (port: number) =>
   new Promise<boolean>((selesai) => {
     const k = net.connect(port, "127.0.0.1");
@@ -34,8 +26,11 @@ function lingkungan(port: number, env: Record<string, string> = {}) {
   return { ...process.env, WV_PORT: String(port), WV_DATA: data, ...env };
 }
 
-/** `npm start` until the server's greeting is complete; gives the process and its output so far. */
-async function mulai(env: NodeJS.ProcessEnv): Promise<{ npm: ChildProcess; keluaran: () => string }> {
+// Port 0 lets the server take any free port and name it in its greeting: a port picked
+// here and handed over would stay free only until the build ends, while the other test
+// files open connections whose local ports come from the same range.
+/** `npm start` until the server's greeting is complete; gives the process, its port and its output so far. */
+async function mulai(env: NodeJS.ProcessEnv): Promise<{ npm: ChildProcess; port: number; keluaran: () => string }> {
   const npm = spawn("npm", ["start"], { env, stdio: ["ignore", "pipe", "pipe"] });
   let teks = "";
   npm.stdout!.on("data", (b: Buffer) => (teks += b.toString()));
@@ -45,15 +40,15 @@ async function mulai(env: NodeJS.ProcessEnv): Promise<{ npm: ChildProcess; kelua
     if (npm.exitCode !== null || Date.now() > batas) throw new Error(`npm start tidak siap:\n${teks}`);
     await new Promise((r) => setTimeout(r, 50));
   }
-  return { npm, keluaran: () => teks };
+  const port = Number(/berjalan di http:\/\/127\.0\.0\.1:(\d+)/.exec(teks)?.[1]);
+  return { npm, port, keluaran: () => teks };
 }
 
 const berhenti = (p: ChildProcess) => new Promise<number | null>((r) => (p.exitCode !== null ? r(p.exitCode) : p.once("exit", (k) => r(k))));
 
 describe("npm start", () => {
   it("builds quietly and ends with the address and the demo sign-ins", async () => {
-    const port = await portBebas();
-    const { npm, keluaran } = await mulai(lingkungan(port));
+    const { npm, keluaran } = await mulai(lingkungan(0));
     try {
       const baris = keluaran().trimEnd().split("\n");
       const awal = baris.indexOf("Membangun aplikasi …");
@@ -69,10 +64,9 @@ describe("npm start", () => {
   }, 90_000);
 
   it.each(["SIGTERM", "SIGINT"] as const)("%s to the npm process stops the server it started", async (sinyal) => {
-    const port = await portBebas();
     const statis = fs.mkdtempSync(path.join(folder, "statis-"));
     fs.writeFileSync(path.join(statis, "index.html"), "<!doctype html>");
-    const { npm } = await mulai(lingkungan(port, { WV_START_BUILD_ADA: "1", WV_STATIC: statis }));
+    const { npm, port } = await mulai(lingkungan(0, { WV_START_BUILD_ADA: "1", WV_STATIC: statis }));
     expect(await terbuka(port)).toBe(true);
     npm.kill(sinyal);
     await berhenti(npm);

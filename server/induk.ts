@@ -4,7 +4,8 @@
 // that dies again soon after starting waits 1 s, then 2, 4 … up to 30 s, so that a
 // fault at start-up does not turn into a fork loop.
 import cluster, { type Worker } from "node:cluster";
-import { randomBytes } from "node:crypto";
+import { randomBytes, randomInt } from "node:crypto";
+import { readFileSync } from "node:fs";
 import net from "node:net";
 import { ENV_KUNCI_PEKERJA } from "./verifikasi/rute";
 
@@ -92,14 +93,43 @@ export async function jalankanInduk(n: number, host: string, port: number): Prom
   return alamat[0];
 }
 
-/** A port free on `host` now, for the workers to share. */
-function portBebas(host: string): Promise<number> {
+/**
+ * A port free on `host` now, for the workers to share. It is closed again before the
+ * first worker listens, so it is taken below the range the system hands out for port 0
+ * and for the local end of outgoing connections: in that moment only a program asking
+ * for this very port could take it.
+ */
+async function portBebas(host: string): Promise<number> {
+  const batas = awalPortSementara();
+  for (let coba = 0; batas > 2048 && coba < 50; coba++) {
+    const port = 1024 + randomInt(batas - 1024);
+    if (await bisaDidengar(host, port)) return port;
+  }
+  return dengarSebentar(host, 0);
+}
+
+/** The first port of the system's ephemeral range, or 0 where it cannot be read. */
+function awalPortSementara(): number {
+  try {
+    return Number(readFileSync("/proc/sys/net/ipv4/ip_local_port_range", "utf8").trim().split(/\s+/)[0]) || 0;
+  } catch {
+    return 0;
+  }
+}
+
+const bisaDidengar = (host: string, port: number) =>
+  dengarSebentar(host, port).then(
+    () => true,
+    () => false,
+  );
+
+function dengarSebentar(host: string, port: number): Promise<number> {
   return new Promise((selesai, gagal) => {
     const s = net.createServer();
     s.once("error", gagal);
-    s.listen(0, host, () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => selesai(port));
+    s.listen(port, host, () => {
+      const diberi = (s.address() as net.AddressInfo).port;
+      s.close(() => selesai(diberi));
     });
   });
 }
